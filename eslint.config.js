@@ -1,0 +1,55 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const checkFile = require('eslint-plugin-check-file');
+const tseslint = require('typescript-eslint');
+
+// Native modules reach the app only through src/platform/.
+const nativeModules = [
+  'expo-secure-store',
+  'expo-location',
+  'expo-task-manager',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-intent-launcher',
+  'expo-screen-orientation',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-google-signin/google-signin',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  ...tseslint.configs.recommended,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/baseline/dist/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeModules, message: 'Reach native modules through src/platform/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'demo/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '**/': 'SNAKE_CASE' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['*.js', 'plugins/*.js', 'test/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

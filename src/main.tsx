@@ -1,0 +1,69 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from './config';
+import { Observable, useObservable } from './lib/observable';
+import { lockPortrait } from './platform/orientation';
+import type { RootStackParamList } from './routes';
+import { HomeShell } from './screens/home_shell';
+import { LoginScreen } from './screens/login_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { AuthService } from './services/auth_service';
+import { buildNavigationTheme, buildTarvonTheme, palette } from './theme';
+
+const started = new Observable(false);
+
+async function step(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // A store that cannot be read leaves its default (no override, signed out) rather than
+    // keeping the app from starting.
+  }
+}
+
+/**
+ * The start-up order; each step finishes before the next, so no request leaves before the
+ * server address and the token are restored. The root component is registered by the entry
+ * file before this runs (the native side asks for it as soon as the bundle has loaded) and
+ * draws the bare background until `started` turns true.
+ */
+export async function main(): Promise<void> {
+  await step(lockPortrait);
+  await step(AppConfig.load);
+  await step(() => AuthService.instance.init());
+  started.value = true;
+}
+
+export function AppHost() {
+  const isStarted = useObservable(started);
+  return isStarted ? <TarvonApp /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = buildTarvonTheme();
+const navigationTheme = buildNavigationTheme();
+
+export function TarvonApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'TARVON' }}>
+          <StatusBar style="dark" />
+          <Stack.Navigator
+            initialRouteName="splash"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+          >
+            <Stack.Screen name="splash" component={SplashScreen} />
+            <Stack.Screen name="login" component={LoginScreen} />
+            <Stack.Screen name="home" component={HomeShell} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,81 @@
+import { parseISO } from 'date-fns';
+
+import { isJsonObject, toText, type JsonMap } from '../lib/json';
+
+// Lenient readers: a missing or oddly typed value never makes parsing fail.
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export function _s(v: unknown): string {
+  return v === undefined || v === null ? '' : toText(v);
+}
+
+export function _i(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  const text = toText(v).trim();
+  if (!INTEGER_TEXT.test(text)) return 0;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+export function _d(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const text = toText(v).trim();
+  if (!REAL_TEXT.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** ISO-8601 date or date-time in local time; a zone in the text is converted, none means local. */
+export function _dt(v: unknown): Date | undefined {
+  if (v === undefined || v === null) return undefined;
+  const date = parseISO(toText(v).trim());
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function roleOf(element: unknown): string | undefined {
+  if (typeof element === 'string') return element;
+  if (!isJsonObject(element)) return undefined;
+  const named = [element.code, element.name, element.slug].find((v) => v !== undefined && v !== null);
+  return named === undefined ? '' : toText(named);
+}
+
+export class User {
+  constructor(
+    readonly id: number,
+    readonly fullName: string,
+    readonly username: string,
+    readonly phone: string,
+    readonly position: string,
+    readonly branchId: number,
+    readonly roles: readonly string[],
+  ) {}
+
+  static fromJson(map: JsonMap): User {
+    const roles = Array.isArray(map.roles) ? map.roles.map(roleOf).filter((r): r is string => r !== undefined) : [];
+    return new User(
+      _i(map.id),
+      _s(map.full_name),
+      _s(map.username),
+      _s(map.phone),
+      _s(map.position),
+      _i(map.branch_id),
+      roles,
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      full_name: this.fullName,
+      username: this.username,
+      phone: this.phone,
+      position: this.position,
+      branch_id: this.branchId,
+      roles: [...this.roles],
+    };
+  }
+}

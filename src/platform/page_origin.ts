@@ -1,0 +1,4 @@
+// A device build has no page to be served from.
+export function pageOrigin(): string | null {
+  return null;
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme';
+
+// Stands in until this screen is built; it says so plainly.
+export function HomeShell() {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text}>HomeShell — hali tayyor emas</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  text: { color: palette.ink, fontSize: 16 },
+});

@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Api, ApiException } from '../api/api_client';
+import { useMounted } from '../lib/use_mounted';
+import type { RootStackParamList } from '../routes';
+import { AuthService } from '../services/auth_service';
+import { palette } from '../theme';
+
+export type StartTarget = 'login' | 'home';
+
+/** Only an explicit 401 from the server ends a stored sign-in; no network keeps it. */
+export async function _bootstrap(
+  auth: AuthService = AuthService.instance,
+  api: Api = Api.instance,
+): Promise<StartTarget> {
+  if (!auth.isLoggedIn) return 'login';
+  try {
+    await auth.refreshMe();
+    return 'home';
+  } catch (e) {
+    if (e instanceof ApiException && e.statusCode === 401) {
+      try {
+        await api.setToken(null);
+      } catch {
+        // The token is already gone from memory; the login screen is still the answer.
+      }
+      return 'login';
+    }
+    return 'home';
+  }
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'splash'>;
+
+export function SplashScreen({ navigation }: Props) {
+  const mounted = useMounted();
+
+  useEffect(() => {
+    void _bootstrap().then((target) => {
+      if (mounted.current) navigation.replace(target);
+    });
+  }, [mounted, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.logo}>
+        <Text style={styles.initial}>T</Text>
+      </View>
+      <Text style={styles.name} accessibilityRole="header">
+        TARVON
+      </Text>
+      <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yuklanmoqda" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 18,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: palette.white, fontSize: 36, fontWeight: '800' },
+  name: { marginTop: 16, marginBottom: 24, color: palette.ink, fontSize: 24, fontWeight: '800', letterSpacing: 3 },
+});

@@ -1,0 +1,210 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Palette as ARGB, exactly as the shop's design names it. */
+export const argb = {
+  primary: 0xff1f5fe0,
+  primarySoft: 0xffe8f0fe,
+  success: 0xff1f9d64,
+  danger: 0xffd6394b,
+  dangerSoft: 0xfffdeaec,
+  warning: 0xffd98014,
+  warningSoft: 0xfffdf1e0,
+  info: 0xff2b7fff,
+  infoSoft: 0xffe6f1ff,
+  ink: 0xff16202e,
+  inkSoft: 0xff54637a,
+  muted: 0xff8494a9,
+  border: 0xffdde3ec,
+  fieldFill: 0xffeef1f6,
+  background: 0xfff5f7fa,
+  neutral: 0xff64748b,
+  white: 0xffffffff,
+} as const;
+
+export type PaletteName = keyof typeof argb;
+
+/** An ARGB value as a CSS colour: #RRGGBB when opaque, else #RRGGBBAA. */
+export function cssColor(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The same colour at the given opacity (0..1). */
+export function withOpacity(value: number, opacity: number): number {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (value & 0xffffff)) >>> 0;
+}
+
+export const palette = Object.fromEntries(Object.entries(argb).map(([name, value]) => [name, cssColor(value)])) as {
+  readonly [K in PaletteName]: string;
+};
+
+export type OrderStatusInfo = {
+  readonly label: string;
+  readonly fg: number;
+  readonly bg: number;
+};
+
+/** The server's order status keys, in the shop's order, with label and colours. */
+export const ORDER_STATUSES = [
+  ['draft', 'Qoralama', 0xff64748b, 0xffeef1f6],
+  ['new', 'Yangi', 0xff2b7fff, 0xffe6f1ff],
+  ['calculating', 'Hisoblanmoqda', 0xff3c6ef0, 0xffe6f1ff],
+  ['design', 'Dizaynda', 0xff7c4dff, 0xfff0eaff],
+  ['design_approval', "Dizayn tasdig'i", 0xffd98014, 0xfffdf1e0],
+  ['manager_approval', 'Tasdiqda', 0xffd98014, 0xfffdf1e0],
+  ['finance_approval', 'Buxgalteriyada', 0xffb8860b, 0xfffdf1e0],
+  ['prepress', 'CTP / Tayyorgarlik', 0xff0e9aa7, 0xffe2f5f6],
+  ['production_queue', 'Navbatda', 0xff0e9aa7, 0xffe2f5f6],
+  ['in_production', 'Bosmada', 0xff1f9d64, 0xffe4f5ec],
+  ['ready', 'Tayyor', 0xff12855a, 0xffe4f5ec],
+  ['delivery', 'Yetkazishda', 0xff6d45e8, 0xfff0eaff],
+  ['completed', 'Yakunlangan', 0xff54637a, 0xffeef1f6],
+  ['cancelled', 'Bekor qilingan', 0xffd6394b, 0xfffdeaec],
+  ['on_hold', "To'xtatilgan", 0xffd98014, 0xfffdf1e0],
+] as const;
+
+const STATUS_TABLE: ReadonlyMap<string, OrderStatusInfo> = new Map(
+  ORDER_STATUSES.map(([key, label, fg, bg]) => [key, Object.freeze({ label, fg, bg })]),
+);
+
+/** Unknown keys are shown by their raw text in neutral grey. */
+export function statusInfo(status: string): OrderStatusInfo {
+  return STATUS_TABLE.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
+}
+
+/** Whole so'm, halves away from zero, a plain blank between groups of three digits. */
+export function formatMoney(amount: number): string {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  const digits = (Object.is(rounded, -0) ? 0 : rounded).toFixed(0);
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i >= 1 && (digits.length - i) % 3 === 0) out += ' ';
+    out += digits[i];
+  }
+  return out;
+}
+
+/** Component settings that Paper's theme object cannot carry; screens and elements use these. */
+export const look = {
+  appBar: {
+    backgroundColor: palette.white,
+    foreground: palette.ink,
+    elevation: 0,
+    scrolledElevation: 0.5,
+    title: { color: palette.ink, fontSize: 19, fontWeight: '700' as const },
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    margin: 0,
+  },
+  field: {
+    fill: palette.fieldFill,
+    padding: 14,
+    hint: palette.muted,
+    radius: 10,
+    border: { width: 1, color: palette.border },
+    focused: { width: 1.5, color: palette.primary },
+  },
+  primaryButton: {
+    backgroundColor: palette.primary,
+    color: palette.white,
+    minHeight: 48,
+    borderRadius: 10,
+    label: { fontSize: 15, fontWeight: '600' as const },
+  },
+  navBar: {
+    height: 64,
+    backgroundColor: palette.white,
+    indicator: palette.primarySoft,
+    label: { fontSize: 11 },
+    selected: { color: palette.primary, fontWeight: '600' as const },
+    unselected: { color: palette.inkSoft, fontWeight: '500' as const },
+  },
+  divider: { color: palette.border, thickness: 1 },
+  snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
+  body: { color: palette.ink, fontSize: 14, lineHeight: 21 },
+  bodySmall: { color: palette.inkSoft, fontSize: 13 },
+} as const;
+
+function seedColors(seed: number): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const pick = (c: DynamicColor) => cssColor(c.getArgb(scheme));
+  const d = MaterialDynamicColors;
+  return {
+    primary: pick(d.primary),
+    onPrimary: pick(d.onPrimary),
+    primaryContainer: pick(d.primaryContainer),
+    onPrimaryContainer: pick(d.onPrimaryContainer),
+    secondary: pick(d.secondary),
+    onSecondary: pick(d.onSecondary),
+    secondaryContainer: pick(d.secondaryContainer),
+    onSecondaryContainer: pick(d.onSecondaryContainer),
+    tertiary: pick(d.tertiary),
+    onTertiary: pick(d.onTertiary),
+    tertiaryContainer: pick(d.tertiaryContainer),
+    onTertiaryContainer: pick(d.onTertiaryContainer),
+    error: pick(d.error),
+    onError: pick(d.onError),
+    errorContainer: pick(d.errorContainer),
+    onErrorContainer: pick(d.onErrorContainer),
+    surfaceVariant: pick(d.surfaceVariant),
+    onSurfaceVariant: pick(d.onSurfaceVariant),
+    outline: pick(d.outline),
+    outlineVariant: pick(d.outlineVariant),
+    inverseSurface: pick(d.inverseSurface),
+    inverseOnSurface: pick(d.inverseOnSurface),
+    inversePrimary: pick(d.inversePrimary),
+  };
+}
+
+export function buildTarvonTheme(): MD3Theme {
+  const generated = seedColors(argb.primary);
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 2.5, // Paper multiplies this by 4: corners of 10
+    colors: {
+      ...MD3LightTheme.colors,
+      ...generated,
+      primary: palette.primary,
+      onPrimary: palette.white,
+      surface: palette.white,
+      onSurface: palette.ink,
+      error: palette.danger,
+      background: palette.background,
+      onBackground: palette.ink,
+      // Flat surfaces: no tint rises with elevation.
+      elevation: {
+        level0: 'transparent',
+        level1: palette.white,
+        level2: palette.white,
+        level3: palette.white,
+        level4: palette.white,
+        level5: palette.white,
+      },
+    },
+  };
+}
+
+export function buildNavigationTheme(): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    dark: false,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.white,
+      text: palette.ink,
+      border: palette.border,
+      notification: palette.danger,
+    },
+  };
+}
