@@ -46,6 +46,8 @@ module.exports = defineConfig([
       ],
       'check-file/folder-naming-convention': ['error', { '**/': 'SNAKE_CASE' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Uzbek texts are full of apostrophes ("bo'lim"); they are plain text, not markup slips.
+      'react/no-unescaped-entities': 'off',
     },
   },
   {

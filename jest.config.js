@@ -1,11 +1,25 @@
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo/android',
   setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/demo/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   fakeTimers: { doNotFake: ['setImmediate'] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-.*|@material/.*))',
   ],
+};
+
+// The local shop server runs on Node, not in the app's environment.
+const demo = {
+  displayName: 'demo',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/demo/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { web: { disableImportExportTransform: false } }]] }] },
+  transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
+};
+
+module.exports = {
+  projects: [app, demo],
   reporters: ['default', '<rootDir>/test/plain_reporter.js'],
 };

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { lockPortrait } from './platform/orientation';
 import type { RootStackParamList } from './routes';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
+import { OrderDetailScreen } from './screens/order_detail_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import { buildNavigationTheme, buildTarvonTheme, palette } from './theme';
@@ -44,6 +45,10 @@ export function AppHost() {
   return isStarted ? <TarvonApp /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
 }
 
+function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'order_detail'>) {
+  return <OrderDetailScreen id={route.params.id} number={route.params.number} />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = buildTarvonTheme();
 const navigationTheme = buildNavigationTheme();
@@ -61,6 +66,7 @@ export function TarvonApp() {
             <Stack.Screen name="splash" component={SplashScreen} />
             <Stack.Screen name="login" component={LoginScreen} />
             <Stack.Screen name="home" component={HomeShell} />
+            <Stack.Screen name="order_detail" component={OrderDetailRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

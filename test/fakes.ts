@@ -57,10 +57,7 @@ export type SentRequest = {
 };
 
 /** What a fake server answers: a status with a JSON body, a raw text body, or a transport failure. */
-export type FakeAnswer =
-  | { status: number; json?: unknown; text?: string }
-  | { fail: 'offline' }
-  | { stall: true };
+export type FakeAnswer = { status: number; json?: unknown; text?: string } | { fail: 'offline' } | { stall: true };
 
 export type FakeRoute = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
