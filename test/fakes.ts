@@ -62,8 +62,8 @@ export type FakeAnswer = { status: number; json?: unknown; text?: string } | { f
 export type FakeRoute = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
 /**
- * A fetch that answers from a handler and records every request. Unmatched requests fail the
- * test loudly with a 599-free "offline" answer so that a missing route is never mistaken for data.
+ * A fetch that answers from a handler and records every request. A request the handler does not
+ * answer fails as if offline, so a missing route is never mistaken for data.
  */
 export function fakeFetch(handler: FakeRoute): FetchLike & { requests: SentRequest[] } {
   const requests: SentRequest[] = [];
@@ -87,7 +87,11 @@ export function fakeFetch(handler: FakeRoute): FetchLike & { requests: SentReque
       });
     }
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return new Response(text, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
+    const bodyless = answer.status === 204 || answer.status === 205 || answer.status === 304;
+    return new Response(bodyless ? null : text, {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
   }) as FetchLike & { requests: SentRequest[] };
   fn.requests = requests;
   return fn;

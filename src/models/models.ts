@@ -6,6 +6,8 @@ import { isJsonObject, toText, type JsonMap } from '../lib/json';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// A full calendar date must lead; parseISO alone would read "42" as a year.
+const ISO_DATE_START = /^\d{4}-?\d{2}-?\d{2}(?:$|[T ])/;
 
 export function _s(v: unknown): string {
   return v === undefined || v === null ? '' : toText(v);
@@ -32,7 +34,9 @@ export function _d(v: unknown): number {
 /** ISO-8601 date or date-time in local time; a zone in the text is converted, none means local. */
 export function _dt(v: unknown): Date | undefined {
   if (v === undefined || v === null) return undefined;
-  const date = parseISO(toText(v).trim());
+  const text = toText(v).trim();
+  if (!ISO_DATE_START.test(text)) return undefined;
+  const date = parseISO(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

@@ -1,0 +1,110 @@
+import fc from 'fast-check';
+
+import { _d, _dt, _i, _s, User } from './models';
+
+describe('lenient readers', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [5, '5'],
+    [true, 'true'],
+    ['abc', 'abc'],
+    [2.5, '2.5'],
+  ])('_s(%p) is %p', (v, expected) => expect(_s(v)).toBe(expected));
+
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    [7, 7],
+    [7.9, 7],
+    [-7.9, -7],
+    ['12', 12],
+    [' 12 ', 12],
+    ['-3', -3],
+    ['12.5', 0],
+    ['12abc', 0],
+    ['', 0],
+    [true, 0],
+    [{}, 0],
+  ])('_i(%p) is %p', (v, expected) => expect(_i(v)).toBe(expected));
+
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [1.25, 1.25],
+    ['1.25', 1.25],
+    ['-0.5', -0.5],
+    ['1e3', 1000],
+    ['abc', 0],
+    ['0x10', 0],
+    ['', 0],
+    [false, 0],
+  ])('_d(%p) is %p', (v, expected) => expect(_d(v)).toBe(expected));
+
+  it('_dt reads local and zoned times into local time', () => {
+    // Jest runs in Asia/Tashkent (UTC+5).
+    expect(_dt('2026-03-01T10:00:00Z')?.getHours()).toBe(15);
+    expect(_dt('2026-03-01T10:00:00+03:00')?.getHours()).toBe(12);
+    expect(_dt('2026-03-01T10:00:00')?.getHours()).toBe(10);
+    const day = _dt('2026-03-01');
+    expect([day?.getFullYear(), day?.getMonth(), day?.getDate(), day?.getHours()]).toEqual([2026, 2, 1, 0]);
+  });
+
+  it.each([undefined, null, '', 'kecha', '2026-13-45', 42, {}])('_dt(%p) is absent', (v) => {
+    expect(_dt(v)).toBeUndefined();
+  });
+
+  it('never throw on arbitrary JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(typeof _s(v)).toBe('string');
+        expect(Number.isInteger(_i(v))).toBe(true);
+        expect(Number.isFinite(_d(v))).toBe(true);
+        const dt = _dt(v);
+        expect(dt === undefined || !Number.isNaN(dt.getTime())).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('User', () => {
+  it('reads roles from texts and objects, skipping other kinds', () => {
+    const user = User.fromJson({
+      roles: ['admin', { slug: 'printer' }, { other: 1 }, 5, { code: null, name: 'Bosmachi' }],
+    });
+    expect(user.roles).toEqual(['admin', 'printer', '', 'Bosmachi']);
+    expect(User.fromJson({ roles: 'admin' }).roles).toEqual([]);
+  });
+
+  it.each<[unknown, number]>([
+    ['42', 42],
+    [42.9, 42],
+    ['42.5', 0],
+  ])('reads id %p as %p', (id, expected) => expect(User.fromJson({ id }).id).toBe(expected));
+
+  it('survives a round trip through toJson, role objects coming back as texts', () => {
+    const user = User.fromJson({
+      id: 3,
+      full_name: 'Aziza Karimova',
+      username: 'aziza',
+      phone: '+998901234567',
+      position: 'Operator',
+      branch_id: 2,
+      roles: [{ code: 'operator', name: 'Operator' }],
+    });
+    expect(User.fromJson(user.toJson())).toEqual(user);
+    expect(user.toJson().roles).toEqual(['operator']);
+  });
+
+  it('never throws on arbitrary objects', () => {
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom('id', 'full_name', 'roles', 'branch_id', 'phone', 'x'), fc.jsonValue()),
+        (map) => {
+          const user = User.fromJson(map);
+          expect(Number.isInteger(user.id)).toBe(true);
+          expect(user.roles.every((r) => typeof r === 'string')).toBe(true);
+        },
+      ),
+    );
+  });
+});

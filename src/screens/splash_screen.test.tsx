@@ -1,0 +1,81 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
+import { Api } from '../api/api_client';
+import { AuthService } from '../services/auth_service';
+import { _bootstrap, SplashScreen } from './splash_screen';
+
+const cachedUser = JSON.stringify({ id: 7, full_name: 'Aziza Karimova' });
+
+async function setUp(answer: FakeAnswer, seed: Record<string, string>) {
+  const fetch = fakeFetch(() => answer);
+  const store = memorySecureStore(seed);
+  const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
+  const auth = new AuthService(api, store);
+  await auth.init();
+  return { fetch, store, api, auth };
+}
+
+describe('_bootstrap', () => {
+  it('opens the login screen without any request when no token is stored', async () => {
+    const { fetch, auth, api } = await setUp(ok({}), {});
+    await expect(_bootstrap(auth, api)).resolves.toBe('login');
+    expect(fetch.requests).toHaveLength(0);
+  });
+
+  it('deletes the stored token on a 401 and opens the login screen, keeping the cached user', async () => {
+    const { store, auth, api } = await setUp(
+      { status: 401, json: { error: { code: 'UNAUTHENTICATED' } } },
+      {
+        token: 't',
+        user: cachedUser,
+      },
+    );
+    await expect(_bootstrap(auth, api)).resolves.toBe('login');
+    expect(store.dump()).toEqual({ user: cachedUser });
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no network', { fail: 'offline' }],
+    ['a 500', { status: 500, json: {} }],
+  ])('opens the home shell with the cached user on %s', async (_name, answer) => {
+    const { auth, api, store } = await setUp(answer, { token: 't', user: cachedUser });
+    await expect(_bootstrap(auth, api)).resolves.toBe('home');
+    expect(auth.user?.fullName).toBe('Aziza Karimova');
+    expect(store.dump().token).toBe('t');
+  });
+
+  it('opens the home shell when the server accepts the sign-in', async () => {
+    const { auth, api, fetch } = await setUp(ok({ id: 7, full_name: 'Yangi' }), { token: 't' });
+    await expect(_bootstrap(auth, api)).resolves.toBe('home');
+    expect(fetch.requests.map((r) => r.path)).toEqual(['/v1/me']);
+    expect(auth.user?.fullName).toBe('Yangi');
+  });
+});
+
+describe('SplashScreen', () => {
+  it('draws the logo and name and replaces itself with the target', async () => {
+    const replace = jest.fn();
+    const navigation = { replace } as never;
+    await render(<SplashScreen navigation={navigation} route={{ key: 'splash', name: 'splash' }} />);
+    expect(screen.getByText('TARVON')).toBeTruthy();
+    expect(screen.getByText('T')).toBeTruthy();
+    // The singletons start signed out here.
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('login'));
+  });
+
+  it('navigates nowhere once closed', async () => {
+    const replace = jest.fn();
+    let release: (() => void) | undefined;
+    jest.spyOn(AuthService.instance, 'isLoggedIn', 'get').mockReturnValue(true);
+    jest.spyOn(AuthService.instance, 'refreshMe').mockImplementation(() => new Promise((r) => (release = r)));
+    const view = await render(
+      <SplashScreen navigation={{ replace } as never} route={{ key: 'splash', name: 'splash' }} />,
+    );
+    await view.unmount();
+    release?.();
+    await new Promise((r) => setImmediate(r));
+    expect(replace).not.toHaveBeenCalled();
+  });
+});

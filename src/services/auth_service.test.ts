@@ -1,0 +1,123 @@
+import { fakeFetch, memorySecureStore, ok, type FakeRoute } from '../../test/fakes';
+import { Api, ApiException } from '../api/api_client';
+import { AuthService, UnexpectedAnswer } from './auth_service';
+
+const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles: ['operator'] };
+
+function setUp(route: FakeRoute, seed: Record<string, string> = {}) {
+  const fetch = fakeFetch(route);
+  const store = memorySecureStore(seed);
+  const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
+  return { api, store, fetch, auth: new AuthService(api, store) };
+}
+
+describe('AuthService.init', () => {
+  it('restores the token and the cached user', async () => {
+    const { auth, api } = setUp(() => undefined, { token: 't', user: JSON.stringify(userJson) });
+    await auth.init();
+    expect(api.token).toBe('t');
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user?.fullName).toBe('Aziza Karimova');
+  });
+
+  it.each(['{not json', '[1,2]', '"text"', 'null'])('leaves user absent for a cached %p', async (cached) => {
+    const { auth } = setUp(() => undefined, { user: cached });
+    await expect(auth.init()).resolves.toBeUndefined();
+    expect(auth.user).toBeUndefined();
+    expect(auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AuthService.login', () => {
+  it('sends login, password and client, then keeps token and user', async () => {
+    const { auth, store, fetch } = setUp(() => ok({ token: 'tok', user: userJson }));
+    const user = await auth.login('aziza', ' p w ');
+    expect(fetch.requests[0]?.body).toEqual({ login: 'aziza', password: ' p w ', client: 'mobile' });
+    expect(user.id).toBe(7);
+    expect(auth.user).toBe(user);
+    expect(store.dump()).toEqual({ token: 'tok', user: JSON.stringify(user.toJson()) });
+    expect(auth.isLoggedIn).toBe(true);
+  });
+
+  it.each([{ token: '' }, { token: null }, {}])('fails with NO_TOKEN for %p and stores nothing', async (answer) => {
+    const { auth, store } = setUp(() => ok({ ...answer, user: userJson }));
+    await expect(auth.login('a', 'b')).rejects.toMatchObject({
+      code: 'NO_TOKEN',
+      message: 'Serverdan token kelmadi',
+      statusCode: undefined,
+    });
+    expect(store.dump()).toEqual({});
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('stores no token when the answer has no user object', async () => {
+    const { auth, store, api } = setUp(() => ok({ token: 'tok', user: 'aziza' }));
+    await expect(auth.login('a', 'b')).rejects.toBeInstanceOf(UnexpectedAnswer);
+    expect(store.dump()).toEqual({});
+    expect(api.hasToken).toBe(false);
+  });
+
+  it('passes the server refusal on unchanged', async () => {
+    const { auth } = setUp(() => ({
+      status: 401,
+      json: { error: { code: 'INVALID_CREDENTIALS', message: "Login yoki parol noto'g'ri" } },
+    }));
+    await expect(auth.login('a', 'b')).rejects.toMatchObject({ code: 'INVALID_CREDENTIALS', statusCode: 401 });
+  });
+});
+
+describe('AuthService.googleLogin', () => {
+  it('signs in with the identity token', async () => {
+    const { auth, fetch, store } = setUp(() => ok({ token: 'g', user: userJson }));
+    await auth.googleLogin('id-token');
+    expect(fetch.requests[0]?.body).toEqual({ id_token: 'id-token', client: 'mobile' });
+    expect(store.dump().token).toBe('g');
+  });
+
+  it('reads a success without a token as a two-factor account and stores nothing', async () => {
+    const { auth, store } = setUp(() => ok({ two_factor: true }));
+    const e = await auth.googleLogin('id').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ code: '2FA', message: '2FA yoqilgan hisob — login-parol bilan kiring', statusCode: 403 });
+    expect(store.dump()).toEqual({});
+  });
+});
+
+describe('AuthService.logout', () => {
+  it('clears token, cached user and user even without network', async () => {
+    const { auth, store, fetch } = setUp(() => ({ fail: 'offline' }), { token: 't', user: JSON.stringify(userJson) });
+    await auth.init();
+    await auth.logout();
+    expect(fetch.requests[0]).toMatchObject({ method: 'POST', path: '/v1/auth/logout' });
+    expect(fetch.requests[0]?.headers.Authorization).toBe('Bearer t');
+    expect(store.dump()).toEqual({});
+    expect(auth.user).toBeUndefined();
+    expect(auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AuthService.refreshMe', () => {
+  it('replaces and caches the user', async () => {
+    const { auth, store } = setUp(() => ok({ ...userJson, full_name: 'Yangi Ism' }), { token: 't' });
+    await auth.refreshMe();
+    expect(auth.user?.fullName).toBe('Yangi Ism');
+    expect(JSON.parse(store.dump().user ?? '{}')).toMatchObject({ full_name: 'Yangi Ism' });
+  });
+
+  it.each([
+    ['no network', { fail: 'offline' as const }],
+    ['a 500', { status: 500, json: {} }],
+    ['a 403', { status: 403, json: { error: { code: 'X' } } }],
+  ])('keeps the cached user on %s', async (_name, answer) => {
+    const { auth, store } = setUp(() => answer, { token: 't', user: JSON.stringify(userJson) });
+    await auth.init();
+    await expect(auth.refreshMe()).resolves.toBeUndefined();
+    expect(auth.user?.id).toBe(7);
+    expect(store.dump().user).toBe(JSON.stringify(userJson));
+  });
+
+  it('passes a 401 on', async () => {
+    const { auth } = setUp(() => ({ status: 401, json: { error: { code: 'UNAUTHENTICATED' } } }), { token: 't' });
+    await expect(auth.refreshMe()).rejects.toMatchObject({ statusCode: 401 });
+  });
+});
