@@ -3,13 +3,12 @@ import { fakeFetch, memoryPreferences, ok } from '../test/fakes';
 jest.mock('./platform/secure_store', () => ({
   secureStore: jest.requireActual('../test/fakes').memorySecureStore({ token: 'stored' }),
 }));
-jest.mock('./platform/orientation', () => ({ lockPortrait: jest.fn(async () => undefined) }));
+jest.mock('./platform/orientation', () => jest.requireActual('../test/fakes').recordingPortraitLock());
 
 // Imported after the mocks so the singletons are built on the fakes.
 /* eslint-disable import/first */
 import { AppConfig } from './config';
 import { main } from './main';
-import { lockPortrait } from './platform/orientation';
 import { _bootstrap } from './screens/splash_screen';
 /* eslint-enable import/first */
 
@@ -19,7 +18,7 @@ describe('main', () => {
     globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
     AppConfig.store = memoryPreferences({ api_base: 'https://override.test' });
     await main();
-    expect(lockPortrait).toHaveBeenCalled();
+    expect(jest.requireMock<{ locks: number }>('./platform/orientation').locks).toBe(1);
     await expect(_bootstrap()).resolves.toBe('home');
     expect(fetch.requests[0]?.url).toBe('https://override.test/v1/me');
     expect(fetch.requests[0]?.headers.Authorization).toBe('Bearer stored');

@@ -98,3 +98,14 @@ export function fakeFetch(handler: FakeRoute): FetchLike & { requests: SentReque
 }
 
 export const ok = (json: unknown): FakeAnswer => ({ status: 200, json: { data: json } });
+
+/** Stands in for the orientation adapter and records each lock. */
+export function recordingPortraitLock(): { lockPortrait(): Promise<void>; locks: number } {
+  const fake = {
+    locks: 0,
+    async lockPortrait() {
+      fake.locks += 1;
+    },
+  };
+  return fake;
+}
