@@ -83,3 +83,93 @@ export class User {
     };
   }
 }
+
+const CLOSED_STATUSES: ReadonlySet<string> = new Set(['completed', 'cancelled']);
+
+function startOfLocalDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** The elements of a JSON list that are objects, each copied into its own map. */
+function objectsOf(list: unknown): JsonMap[] {
+  return Array.isArray(list) ? list.filter(isJsonObject).map((e) => ({ ...e })) : [];
+}
+
+export class OrderSummary {
+  constructor(
+    readonly id: number,
+    readonly number: string,
+    readonly status: string,
+    readonly totalAmount: number,
+    readonly debtAmount: number,
+    readonly dueDate: Date | undefined,
+    readonly customerName: string,
+    readonly isRush: boolean,
+  ) {}
+
+  static fromJson(map: JsonMap): OrderSummary {
+    const customer = map.customer;
+    return new OrderSummary(
+      _i(map.id),
+      _s(map.number),
+      _s(map.status),
+      _d(map.total_amount),
+      _d(map.debt_amount),
+      _dt(map.due_date),
+      isJsonObject(customer) ? _s(customer.name) : '',
+      map.is_rush === true,
+    );
+  }
+
+  /** Compares calendar days only: an order due today is not overdue, whatever the hour. */
+  isOverdue(now: Date = new Date()): boolean {
+    if (this.dueDate === undefined || CLOSED_STATUSES.has(this.status)) return false;
+    return startOfLocalDay(this.dueDate) < startOfLocalDay(now);
+  }
+}
+
+export class OrderItem {
+  constructor(
+    readonly name: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly totalPrice: number,
+  ) {}
+
+  static fromJson(map: JsonMap): OrderItem {
+    return new OrderItem(_s(map.name), _d(map.quantity), _d(map.unit_price), _d(map.total_price));
+  }
+}
+
+export class OrderEvent {
+  constructor(
+    readonly eventType: string,
+    readonly toStatus: string,
+    readonly createdAt: Date | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): OrderEvent {
+    return new OrderEvent(_s(map.event_type), _s(map.to_status), _dt(map.created_at));
+  }
+}
+
+export class OrderDetail {
+  constructor(
+    readonly order: OrderSummary,
+    readonly paidAmount: number,
+    readonly paymentType: string,
+    readonly items: readonly OrderItem[],
+    readonly events: readonly OrderEvent[],
+  ) {}
+
+  static fromJson(map: JsonMap): OrderDetail {
+    const order: JsonMap = isJsonObject(map.order) ? { ...map.order } : {};
+    return new OrderDetail(
+      OrderSummary.fromJson(order),
+      _d(order.paid_amount),
+      _s(order.payment_type),
+      objectsOf(map.items).map(OrderItem.fromJson),
+      objectsOf(map.events).map(OrderEvent.fromJson),
+    );
+  }
+}

@@ -1,17 +1,260 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ResourceSavingView } from '@react-navigation/elements';
+import { Badge } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { AppIcon, type IconName } from '../elements/icons';
+import { useObservable } from '../lib/observable';
+import { NotificationService } from '../services/notification_service';
+import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import { AttendanceScreen } from './attendance_screen';
+import { MachineScreen } from './machine_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { OrdersScreen } from './orders_screen';
+import { ProfileScreen } from './profile_screen';
+import { StatsScreen } from './stats_screen';
 
-// Stands in until this screen is built; it says so plainly.
-export function HomeShell() {
+type Destination = {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly Screen: ComponentType;
+};
+
+export const DESTINATIONS: readonly Destination[] = [
+  { label: 'Buyurtmalar', icon: 'receipt_long_outlined', selectedIcon: 'receipt_long', Screen: OrdersScreen },
+  { label: 'Davomat', icon: 'fingerprint', selectedIcon: 'fingerprint', Screen: AttendanceScreen },
+  { label: 'Faoliyat', icon: 'insights_outlined', selectedIcon: 'insights', Screen: StatsScreen },
+  {
+    label: 'Stanok',
+    icon: 'precision_manufacturing_outlined',
+    selectedIcon: 'precision_manufacturing',
+    Screen: MachineScreen,
+  },
+  {
+    label: 'Bildirishnoma',
+    icon: 'notifications_outlined',
+    selectedIcon: 'notifications',
+    Screen: NotificationsScreen,
+  },
+  { label: 'Profil', icon: 'person_outline', selectedIcon: 'person', Screen: ProfileScreen },
+];
+
+const NOTIFICATIONS_INDEX = 4;
+const RAIL_WIDTH = 80;
+
+/** Logical pixels from which the rail replaces the bottom bar. */
+export const RAIL_MIN_WIDTH = 800;
+
+export function unreadBadgeText(unread: number): string | undefined {
+  if (unread < 1) return undefined;
+  return unread > 99 ? '99+' : String(unread);
+}
+
+function _startBackgroundWork(notifications: NotificationService): void {
+  void notifications.refreshUnread();
+  // The attendance queue and then automatic tracking start here as well, none of them awaited.
+}
+
+function _afterFirstFrame(): void {
+  // The update check goes here: its prompt may open over the shell, so it waits for a drawn frame.
+}
+
+/** The selected destination (`_HomeShellState`) and the shell's start-up work. */
+function useHomeShellState(notifications: NotificationService) {
+  const [selected, setSelected] = useState(0);
+
+  const onSelect = useCallback(
+    (index: number) => {
+      setSelected(index);
+      if (index === NOTIFICATIONS_INDEX) void notifications.refreshUnread();
+    },
+    [notifications],
+  );
+
+  // Refs survive React's development double-run of effects, keeping both steps once per shell.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    _startBackgroundWork(notifications);
+  }, [notifications]);
+
+  const framed = useRef(false);
+  useEffect(() => {
+    if (framed.current) return;
+    const frame = requestAnimationFrame(() => {
+      framed.current = true;
+      _afterFirstFrame();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return { selected, onSelect };
+}
+
+type Props = {
+  /** Tests hand in a service built on a fake server. */
+  notifications?: NotificationService;
+};
+
+export function HomeShell({ notifications = NotificationService.instance }: Props) {
+  const { selected, onSelect } = useHomeShellState(notifications);
+  const badge = unreadBadgeText(useObservable(notifications.unread));
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isWide = width >= RAIL_MIN_WIDTH;
+
+  const items = DESTINATIONS.map((destination, index) => (
+    <NavItem
+      key={destination.label}
+      destination={destination}
+      form={isWide ? 'rail' : 'bar'}
+      isSelected={index === selected}
+      badge={index === NOTIFICATIONS_INDEX ? badge : undefined}
+      onPress={() => onSelect(index)}
+    />
+  ));
+
+  // The content keeps its place among the children whichever form is shown, so a change of
+  // width never remounts the screens.
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>HomeShell — hali tayyor emas</Text>
+    <View style={[styles.shell, isWide && styles.wide]}>
+      {isWide ? (
+        <View
+          testID="nav-rail"
+          accessibilityRole="tablist"
+          style={[
+            styles.rail,
+            {
+              width: RAIL_WIDTH + insets.left,
+              paddingTop: insets.top + 12,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+            },
+          ]}
+        >
+          {items}
+        </View>
+      ) : null}
+      {isWide ? <View style={styles.divider} /> : null}
+      <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
+        {DESTINATIONS.map(({ label, Screen }, index) => (
+          <DestinationSlot key={label} isVisible={index === selected}>
+            <Screen />
+          </DestinationSlot>
+        ))}
+      </View>
+      {isWide ? null : (
+        <View
+          testID="nav-bar"
+          accessibilityRole="tablist"
+          style={[
+            styles.bar,
+            {
+              height: look.navBar.height + insets.bottom,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
+          {items}
+        </View>
+      )}
     </View>
   );
 }
 
+/**
+ * Keeps a screen mounted and laid out while another is shown, so its state, scroll position and
+ * timers live on; hidden screens are also hidden from screen readers.
+ */
+function DestinationSlot({ isVisible, children }: { isVisible: boolean; children: ReactNode }) {
+  return (
+    <ResourceSavingView visible={isVisible} style={StyleSheet.absoluteFill}>
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      >
+        {children}
+      </View>
+    </ResourceSavingView>
+  );
+}
+
+type NavItemProps = {
+  destination: Destination;
+  form: 'bar' | 'rail';
+  isSelected: boolean;
+  badge: string | undefined;
+  onPress: () => void;
+};
+
+const pressedIndicator = cssColor(withOpacity(argb.primary, 0.08));
+
+function NavItem({ destination, form, isSelected, badge, onPress }: NavItemProps) {
+  const nav = look.navBar;
+  const color = isSelected ? nav.selected.color : nav.unselected.color;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={destination.label}
+      accessibilityState={{ selected: isSelected }}
+      // The web maps only the aria form to aria-selected.
+      aria-selected={isSelected}
+      onPress={onPress}
+      style={form === 'bar' ? styles.barItem : styles.railItem}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.indicator,
+              isSelected ? { backgroundColor: nav.indicator } : pressed && { backgroundColor: pressedIndicator },
+            ]}
+          >
+            <View style={styles.icon}>
+              <AppIcon name={isSelected ? destination.selectedIcon : destination.icon} size={24} color={color} />
+              {badge === undefined ? null : (
+                <View style={styles.badgeAnchor}>
+                  <Badge size={16} style={styles.badge}>
+                    {badge}
+                  </Badge>
+                </View>
+              )}
+            </View>
+          </View>
+          <Text
+            numberOfLines={1}
+            // Six items share a phone's width; the longest labels shrink a little rather than clip.
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+            style={[styles.label, isSelected ? nav.selected : nav.unselected]}
+          >
+            {destination.label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-  text: { color: palette.ink, fontSize: 16 },
+  shell: { flex: 1, flexDirection: 'column', backgroundColor: palette.background },
+  wide: { flexDirection: 'row' },
+  content: { flex: 1 },
+  fill: { flex: 1 },
+  rail: { backgroundColor: look.navBar.backgroundColor, gap: 12 },
+  divider: { width: look.divider.thickness, backgroundColor: look.divider.color },
+  bar: { flexDirection: 'row', backgroundColor: look.navBar.backgroundColor },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  railItem: { alignItems: 'center', paddingVertical: 4, gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  badgeAnchor: { position: 'absolute', top: -5, left: 14 },
+  badge: { backgroundColor: palette.danger, color: palette.white, fontSize: 10, fontWeight: '600' },
+  label: { maxWidth: '100%', fontSize: look.navBar.label.fontSize, lineHeight: 16, textAlign: 'center' },
 });

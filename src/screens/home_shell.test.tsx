@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
+import { renderWithProviders } from '../../test/render';
+import { Api } from '../api/api_client';
+import { NotificationService } from '../services/notification_service';
+import { HomeShell } from './home_shell';
+
+const mockMounted = jest.fn<void, [string]>();
+
+/** Stands in for a destination: counts its own taps and reports each mount. */
+function MockScreen({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => mockMounted(name), [name]);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${name} sanagich`} onPress={() => setTaps((n) => n + 1)}>
+      <Text>{`${name}: ${taps}`}</Text>
+    </Pressable>
+  );
+}
+
+jest.mock('./orders_screen', () => ({ OrdersScreen: () => MockScreen({ name: 'orders' }) }));
+jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => MockScreen({ name: 'attendance' }) }));
+jest.mock('./stats_screen', () => ({ StatsScreen: () => MockScreen({ name: 'stats' }) }));
+jest.mock('./machine_screen', () => ({ MachineScreen: () => MockScreen({ name: 'machine' }) }));
+jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => MockScreen({ name: 'notifications' }) }));
+jest.mock('./profile_screen', () => ({ ProfileScreen: () => MockScreen({ name: 'profile' }) }));
+
+const LABELS = ['Buyurtmalar', 'Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil'];
+const original = Dimensions.get('window');
+
+function setWidth(width: number) {
+  Dimensions.set({ window: { ...original, width }, screen: { ...original, width } });
+}
+
+/** A shell on a fake server that answers the unread count with the given values in turn. */
+async function renderShell(counts: unknown[] = [0]) {
+  let answered = 0;
+  const fetch = fakeFetch((req) =>
+    req.path === '/v1/notifications/unread-count' ? ok(counts[Math.min(answered++, counts.length - 1)]) : undefined,
+  );
+  const notifications = new NotificationService(
+    new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' }),
+  );
+  await renderWithProviders(<HomeShell notifications={notifications} />);
+  await waitFor(() => expect(answered).toBe(1));
+  return { fetch, notifications };
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const badgeOf = (label: string) => within(tab(label)).queryByText(/^\d+\+?$/);
+
+beforeEach(() => {
+  mockMounted.mockClear();
+  setWidth(390);
+});
+
+afterAll(() => {
+  Dimensions.set({ window: original, screen: original });
+});
+
+describe('HomeShell layout', () => {
+  it.each([
+    [800, 'nav-rail', 'nav-bar'],
+    [799, 'nav-bar', 'nav-rail'],
+  ])('at %i wide shows the %s with the six destinations', async (width, shown, absent) => {
+    setWidth(width);
+    await renderShell();
+    expect(screen.queryByTestId(absent)).toBeNull();
+    const tabs = within(screen.getByTestId(shown)).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
+    expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false, false, false, false, false]);
+  });
+
+  it('switches form when the window is resized', async () => {
+    await renderShell();
+    expect(screen.getByTestId('nav-bar')).toBeTruthy();
+    await act(async () => setWidth(1024));
+    expect(screen.getByTestId('nav-rail')).toBeTruthy();
+    expect(screen.queryByTestId('nav-bar')).toBeNull();
+  });
+});
+
+describe('HomeShell destinations', () => {
+  it('mounts all six screens at once and shows only the selected one', async () => {
+    await renderShell();
+    expect(mockMounted.mock.calls.map(([name]) => name).sort()).toEqual(
+      ['attendance', 'machine', 'notifications', 'orders', 'profile', 'stats'].sort(),
+    );
+    expect(screen.getByText('orders: 0')).toBeTruthy();
+    expect(screen.queryByText('profile: 0')).toBeNull();
+    expect(screen.getAllByText(/^\w+: 0$/, { includeHiddenElements: true })).toHaveLength(6);
+
+    await fireEvent.press(tab('Profil'));
+    expect(screen.getByText('profile: 0')).toBeTruthy();
+    expect(screen.queryByText('orders: 0')).toBeNull();
+    expect(tab('Profil').props.accessibilityState).toEqual({ selected: true });
+    expect(tab('Buyurtmalar').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('keeps a screen and its state across destination and layout changes', async () => {
+    await renderShell();
+    await fireEvent.press(screen.getByRole('button', { name: 'orders sanagich' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'orders sanagich' }));
+
+    await fireEvent.press(tab('Profil'));
+    await fireEvent.press(tab('Buyurtmalar'));
+    expect(screen.getByText('orders: 2')).toBeTruthy();
+
+    await act(async () => setWidth(900));
+    expect(screen.getByText('orders: 2')).toBeTruthy();
+    expect(mockMounted.mock.calls.filter(([name]) => name === 'orders')).toHaveLength(1);
+  });
+});
+
+describe('HomeShell unread count', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an unread count of %i shows badge %p', async (count, badge) => {
+    await renderShell([count]);
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children ?? null).toBe(badge));
+    expect(LABELS.filter((l) => l !== 'Bildirishnoma').map(badgeOf)).toEqual([null, null, null, null, null]);
+  });
+
+  it('asks once on creation and again on each selection of notifications only', async () => {
+    const { fetch } = await renderShell([3, 5, 12]);
+    const asked = () => fetch.requests.filter((r) => r.path === '/v1/notifications/unread-count').length;
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('3'));
+    expect(asked()).toBe(1);
+
+    for (const label of ['Davomat', 'Faoliyat', 'Stanok', 'Profil', 'Buyurtmalar']) {
+      await fireEvent.press(tab(label));
+    }
+    await act(async () => setWidth(1000));
+    expect(asked()).toBe(1);
+
+    await fireEvent.press(tab('Bildirishnoma'));
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('5'));
+    await fireEvent.press(tab('Bildirishnoma'));
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('12'));
+    expect(asked()).toBe(3);
+  });
+});

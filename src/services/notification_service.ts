@@ -1,0 +1,101 @@
+import { Api, ApiException } from '../api/api_client';
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { Observable } from '../lib/observable';
+import { _dt, _i, _s } from '../models/models';
+
+const UNREAD_COUNT_KEYS = ['count', 'unread', 'unread_count'] as const;
+
+function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** Servers send the count bare or under one of several keys; anything else counts as none. */
+export function readUnreadCount(payload: unknown): number {
+  if (typeof payload === 'number') return _i(payload);
+  if (isJsonObject(payload)) return _i(firstPresent(payload, UNREAD_COUNT_KEYS));
+  return 0;
+}
+
+export class AppNotification {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly body: string,
+    // The notifications screen flips this on tap without reloading the list.
+    public read: boolean,
+    readonly createdAt: Date | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): AppNotification {
+    const title = firstPresent(map, ['title', 'subject']);
+    const readAt = map.read_at;
+    return new AppNotification(
+      _i(map.id),
+      title === undefined ? 'Bildirishnoma' : _s(title),
+      _s(firstPresent(map, ['body', 'message', 'text'])),
+      // Only a real boolean counts: 1 or "true" under "is_read" stays unread.
+      (readAt !== undefined && readAt !== null) || map.is_read === true,
+      _dt(map.created_at),
+    );
+  }
+}
+
+function pickList(payload: unknown): unknown {
+  if (Array.isArray(payload)) return payload;
+  if (isJsonObject(payload)) return firstPresent(payload, ['items', 'list']) ?? [];
+  return [];
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+  static get instance(): NotificationService {
+    return (NotificationService._instance ??= new NotificationService());
+  }
+
+  readonly unread = new Observable(0);
+  moduleMissing = false;
+
+  constructor(private readonly api: Api = Api.instance) {}
+
+  async refreshUnread(): Promise<void> {
+    try {
+      this.unread.value = readUnreadCount(await this.api.request('GET', '/v1/notifications/unread-count'));
+      this.moduleMissing = false;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // A 404 means the server has no notification module yet; the badge keeps its value.
+      if (e.statusCode === 404) this.moduleMissing = true;
+    }
+  }
+
+  async list(): Promise<AppNotification[]> {
+    let payload: unknown;
+    try {
+      payload = await this.api.request('GET', '/v1/notifications');
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 404) {
+        this.moduleMissing = true;
+        return [];
+      }
+      throw e;
+    }
+    this.moduleMissing = false;
+    const raw = pickList(payload);
+    if (!Array.isArray(raw)) return [];
+    return raw.filter(isJsonObject).map((element) => AppNotification.fromJson({ ...element }));
+  }
+
+  async markRead(id: number): Promise<void> {
+    try {
+      await this.api.request('POST', `/v1/notifications/${id}/read`);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      return;
+    }
+    if (this.unread.value > 0) this.unread.value = this.unread.value - 1;
+  }
+}
