@@ -1,6 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Palette as ARGB, exactly as the shop's design names it. */
 export const argb = {
@@ -78,14 +78,15 @@ export function statusInfo(status: string): OrderStatusInfo {
 
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */
 export function formatMoney(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = (Object.is(rounded, -0) ? 0 : rounded).toFixed(0);
+  const whole = Math.round(Math.abs(amount));
+  const digits = whole.toFixed(0);
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i >= 1 && (digits.length - i) % 3 === 0) out += ' ';
     out += digits[i];
   }
-  return out;
+  // The sign stays outside the grouping, so -123 never reads "- 123".
+  return amount < 0 && whole !== 0 ? `-${out}` : out;
 }
 
 /** Component settings that Paper's theme object cannot carry; screens and elements use these. */
@@ -103,6 +104,7 @@ export const look = {
     borderWidth: 1,
     borderColor: palette.border,
     margin: 0,
+    elevation: 0,
   },
   field: {
     fill: palette.fieldFill,
@@ -116,6 +118,8 @@ export const look = {
     backgroundColor: palette.primary,
     color: palette.white,
     minHeight: 48,
+    alignSelf: 'stretch' as const,
+    elevation: 0,
     borderRadius: 10,
     label: { fontSize: 15, fontWeight: '600' as const },
   },
@@ -129,7 +133,7 @@ export const look = {
   },
   divider: { color: palette.border, thickness: 1 },
   snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
-  body: { color: palette.ink, fontSize: 14, lineHeight: 21 },
+  body: { color: palette.ink, fontSize: 14, lineHeight: 14 * 1.5 },
   bodySmall: { color: palette.inkSoft, fontSize: 13 },
 } as const;
 
@@ -170,6 +174,12 @@ export function buildTarvonTheme(): MD3Theme {
     ...MD3LightTheme,
     dark: false,
     roundness: 2.5, // Paper multiplies this by 4: corners of 10
+    fonts: configureFonts({
+      config: {
+        bodyMedium: { fontSize: look.body.fontSize, lineHeight: look.body.lineHeight },
+        bodySmall: { fontSize: look.bodySmall.fontSize },
+      },
+    }),
     colors: {
       ...MD3LightTheme.colors,
       ...generated,
@@ -180,6 +190,10 @@ export function buildTarvonTheme(): MD3Theme {
       error: palette.danger,
       background: palette.background,
       onBackground: palette.ink,
+      // Paper draws dividers and outlined cards in outlineVariant, snack messages in inverseSurface.
+      outlineVariant: palette.border,
+      inverseSurface: palette.ink,
+      inverseOnSurface: palette.white,
       // Flat surfaces: no tint rises with elevation.
       elevation: {
         level0: 'transparent',

@@ -1,0 +1,67 @@
+import { buildTarvonTheme, formatMoney, statusInfo } from './theme';
+
+describe('statusInfo', () => {
+  it.each([
+    ['on_hold', "To'xtatilgan", 0xffd98014, 0xfffdf1e0],
+    ['in_production', 'Bosmada', 0xff1f9d64, 0xffe4f5ec],
+    ['archived', 'archived', 0xff64748b, 0xffeef1f6],
+    ['', '', 0xff64748b, 0xffeef1f6],
+    ['ON_HOLD', 'ON_HOLD', 0xff64748b, 0xffeef1f6],
+    ['toString', 'toString', 0xff64748b, 0xffeef1f6],
+  ])('%p gives the label %p', (status, label, fg, bg) => {
+    expect(statusInfo(status)).toEqual({ label, fg, bg });
+  });
+
+  it('shares the colours of a draft with an unknown key but not its label', () => {
+    const draft = statusInfo('draft');
+    const unknown = statusInfo('mystery');
+    expect([unknown.fg, unknown.bg]).toEqual([draft.fg, draft.bg]);
+    expect(draft.label).toBe('Qoralama');
+    expect(unknown.label).toBe('mystery');
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [0.5, '1'],
+    [1000, '1 000'],
+    [100000, '100 000'],
+    [999999.5, '1 000 000'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [-123, '-123'],
+    [-1234.5, '-1 235'],
+    [12345.6, '12 346'],
+    [999, '999'],
+    [0, '0'],
+    [1234567890, '1 234 567 890'],
+  ])('%p gives %p', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+
+  it('separates groups with the ordinary blank only', () => {
+    const text = formatMoney(12345678);
+    expect(text).toBe('12 345 678');
+    expect([...text].filter((c) => !/\d/.test(c)).map((c) => c.codePointAt(0))).toEqual([0x20, 0x20]);
+  });
+});
+
+describe('buildTarvonTheme', () => {
+  it('is a light MD3 theme with the palette in the places Paper reads it', () => {
+    const theme = buildTarvonTheme();
+    expect(theme.isV3).toBe(true);
+    expect(theme.dark).toBe(false);
+    expect(theme.colors).toMatchObject({
+      primary: '#1F5FE0',
+      surface: '#FFFFFF',
+      onSurface: '#16202E',
+      error: '#D6394B',
+      background: '#F5F7FA',
+      outlineVariant: '#DDE3EC',
+      inverseSurface: '#16202E',
+    });
+    expect(theme.fonts.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 21 });
+    expect(theme.fonts.bodySmall).toMatchObject({ fontSize: 13 });
+  });
+});
