@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api/api_client';
+import { BrandMark, PRODUCT_NAME } from '../elements/brand_mark';
 import { AppIcon, type IconName } from '../elements/icons';
 import { isJsonObject, toText } from '../lib/json';
 import { useMounted } from '../lib/use_mounted';
@@ -116,11 +117,9 @@ export function LoginScreen({
         >
           <View style={styles.column}>
             <View style={styles.header}>
-              <View style={styles.logo}>
-                <Text style={styles.logoLetter}>T</Text>
-              </View>
+              <BrandMark size={64} />
               <Text style={styles.productName} accessibilityRole="header">
-                TARVON
+                {PRODUCT_NAME}
               </Text>
               <Text style={styles.tagline}>Xodimlar uchun mobil ilova</Text>
             </View>
@@ -293,15 +292,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 400, alignSelf: 'center' },
 
   header: { alignItems: 'center', marginBottom: 28 },
-  logo: {
-    width: 64,
-    height: 64,
-    borderRadius: 16,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoLetter: { color: palette.white, fontSize: 32, fontWeight: '800' },
   productName: { marginTop: 16, color: palette.ink, fontSize: 26, fontWeight: '800', letterSpacing: 3 },
   tagline: { marginTop: 4, color: palette.inkSoft, fontSize: 13 },
 

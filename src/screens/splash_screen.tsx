@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/api_client';
+import { BrandMark, PRODUCT_NAME } from '../elements/brand_mark';
 import { useMounted } from '../lib/use_mounted';
 import type { RootStackParamList } from '../routes';
 import { AuthService } from '../services/auth_service';
@@ -46,11 +47,9 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.logo}>
-        <Text style={styles.initial}>T</Text>
-      </View>
+      <BrandMark size={72} />
       <Text style={styles.name} accessibilityRole="header">
-        TARVON
+        {PRODUCT_NAME}
       </Text>
       <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yuklanmoqda" />
     </View>
@@ -59,14 +58,5 @@ export function SplashScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-  logo: {
-    width: 72,
-    height: 72,
-    borderRadius: 18,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: palette.white, fontSize: 36, fontWeight: '800' },
   name: { marginTop: 16, marginBottom: 24, color: palette.ink, fontSize: 24, fontWeight: '800', letterSpacing: 3 },
 });
