@@ -1,0 +1,99 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { bearerAuth, type DemoEnv } from './auth';
+import type { DemoContext } from './context';
+import { notFound, serverError } from './envelope';
+import { authRoutes } from './routes/auth_routes';
+import { notificationRoutes } from './routes/notification_routes';
+import { orderRoutes } from './routes/order_routes';
+import { faultInjection, testRoutes } from './routes/test_routes';
+import { defaultSettings, type DemoSettings } from './settings';
+import { DemoState } from './state';
+import { serveWebBuild } from './static_files';
+
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
+
+// The Expo dev server serves the app from another local port; only local pages may call /v1.
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export type DemoAppOptions = { testMode?: boolean; distDir?: string };
+
+export function createDemoApp(settings: DemoSettings, state: DemoState, options: DemoAppOptions = {}): Hono<DemoEnv> {
+  if (state.settings !== settings) throw new Error('The state must be seeded from the same settings');
+  const context: DemoContext = { settings, state };
+  const app = new Hono<DemoEnv>();
+
+  app.onError((error) => {
+    console.error(error);
+    return serverError();
+  });
+
+  // First, so that a preflight is answered before any fault or token check.
+  app.use(
+    '/v1/*',
+    cors({
+      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+  if (options.testMode) {
+    app.route('/__test', testRoutes(context));
+    app.use('/v1/*', faultInjection(state));
+  }
+  app.use('/v1/*', bearerAuth(state));
+
+  app.route('/v1', authRoutes(context));
+  app.route('/v1', notificationRoutes(context));
+  app.route('/v1', orderRoutes(context));
+
+  // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
+  app.all('/v1', () => notFound());
+  app.all('/v1/*', () => notFound());
+  app.get('*', serveWebBuild(options.distDir ?? DEFAULT_DIST_DIR));
+  return app;
+}
+
+export type StartOptions = {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  testMode?: boolean;
+  settings?: Partial<DemoSettings>;
+};
+
+export type RunningDemoServer = { url: string; close(): Promise<void> };
+
+// The demo holds no secrets worth guarding, but it must never be reachable from the network.
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', '::1']);
+
+export async function startDemoServer(opts: StartOptions = {}): Promise<RunningDemoServer> {
+  const host = opts.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`The demo server listens on 127.0.0.1 or ::1 only, not ${host}`);
+  const settings: DemoSettings = { ...defaultSettings, ...opts.settings };
+  const app = createDemoApp(settings, new DemoState(settings), { testMode: opts.testMode, distDir: opts.distDir });
+
+  const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    close: () =>
+      (closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections would otherwise hold the close open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      })),
+  };
+}

@@ -1,0 +1,61 @@
+import { defaultSettings, readEnv, SettingsError } from './settings';
+import { DemoState } from './state';
+
+describe('settings from the environment', () => {
+  it('falls back to the documented defaults', () => {
+    expect(readEnv({})).toEqual({
+      port: 8765,
+      testMode: false,
+      settings: {
+        login: 'demo',
+        password: 'demo1234',
+        googleClientId: '',
+        googleTestToken: 'demo-google-token',
+        ordersForbidden: false,
+        orderCount: 130,
+      },
+    });
+  });
+
+  it('reads every variable', () => {
+    expect(
+      readEnv({
+        DEMO_PORT: '9000',
+        DEMO_TEST_MODE: '1',
+        DEMO_LOGIN: ' kassa ',
+        DEMO_PASSWORD: ' with blanks ',
+        DEMO_GOOGLE_CLIENT_ID: 'id.apps',
+        DEMO_GOOGLE_TEST_TOKEN: 'tok',
+        DEMO_ORDERS_FORBIDDEN: '1',
+        DEMO_ORDER_COUNT: '500',
+      }),
+    ).toEqual({
+      port: 9000,
+      testMode: true,
+      settings: {
+        login: 'kassa',
+        password: ' with blanks ',
+        googleClientId: 'id.apps',
+        googleTestToken: 'tok',
+        ordersForbidden: true,
+        orderCount: 500,
+      },
+    });
+  });
+
+  it.each([
+    { DEMO_PORT: '70000' },
+    { DEMO_PORT: '80a' },
+    { DEMO_ORDER_COUNT: '-1' },
+    { DEMO_ORDER_COUNT: '2.5' },
+    { DEMO_TEST_MODE: 'maybe' },
+    { DEMO_LOGIN: '  ' },
+    { DEMO_PASSWORD: '' },
+  ])('refuses %p', (env) => {
+    expect(() => readEnv(env)).toThrow(SettingsError);
+  });
+
+  it('refuses a demo login that a seeded account already has', () => {
+    expect(() => new DemoState({ ...defaultSettings, login: 'Operator' })).toThrow(SettingsError);
+  });
+});

@@ -1,0 +1,88 @@
+/*
+ * Local shop server settings, read from the environment by `npm run demo`:
+ *
+ *   DEMO_PORT               port on 127.0.0.1 (0 = any free port)          default 8765
+ *   DEMO_LOGIN              login of the demo staff member                 default demo
+ *   DEMO_PASSWORD           password of every seeded staff member          default demo1234
+ *   DEMO_GOOGLE_CLIENT_ID   Google server client id; empty = Google off    default empty
+ *   DEMO_GOOGLE_TEST_TOKEN  identity token accepted for the demo staff     default demo-google-token
+ *   DEMO_ORDERS_FORBIDDEN   1 = the orders list answers 403 for everyone   default 0
+ *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
+ *   DEMO_TEST_MODE          1 = enables /__test/faults and /__test/reset   default 0
+ *
+ * Seeded staff besides the demo one (same password): "operator" (no access to orders),
+ * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
+ */
+
+export type DemoSettings = {
+  login: string;
+  password: string;
+  googleClientId: string;
+  googleTestToken: string;
+  ordersForbidden: boolean;
+  orderCount: number;
+};
+
+export const defaultSettings: DemoSettings = {
+  login: 'demo',
+  password: 'demo1234',
+  googleClientId: '',
+  googleTestToken: 'demo-google-token',
+  ordersForbidden: false,
+  orderCount: 130,
+};
+
+export const DEFAULT_PORT = 8765;
+export const MAX_ORDER_COUNT = 10_000;
+
+export type ServerEnv = { port: number; testMode: boolean; settings: DemoSettings };
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+function text(env: Env, name: string, fallback: string, allowEmpty: boolean): string {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const value = raw.trim();
+  if (value === '' && !allowEmpty) throw new SettingsError(`${name} must not be empty`);
+  return value;
+}
+
+// Not trimmed: blanks may be part of a password.
+function password(env: Env): string {
+  const raw = env.DEMO_PASSWORD;
+  if (raw === undefined) return defaultSettings.password;
+  if (raw === '') throw new SettingsError('DEMO_PASSWORD must not be empty');
+  return raw;
+}
+
+export function readEnv(env: Env): ServerEnv {
+  return {
+    port: integer(env, 'DEMO_PORT', DEFAULT_PORT, 0, 65535),
+    testMode: flag(env, 'DEMO_TEST_MODE'),
+    settings: {
+      login: text(env, 'DEMO_LOGIN', defaultSettings.login, false),
+      password: password(env),
+      googleClientId: text(env, 'DEMO_GOOGLE_CLIENT_ID', defaultSettings.googleClientId, true),
+      googleTestToken: text(env, 'DEMO_GOOGLE_TEST_TOKEN', defaultSettings.googleTestToken, false),
+      ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
+      orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
+    },
+  };
+}

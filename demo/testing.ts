@@ -1,0 +1,40 @@
+// Builds an in-process demo app for the tests; nothing listens on a port.
+import { createDemoApp, type DemoAppOptions } from './server';
+import { defaultSettings, type DemoSettings } from './settings';
+import { DemoState } from './state';
+
+/** A fixed start so that the seeds, and the tests that read them, never change. */
+export const STARTED_AT = new Date(2025, 5, 11, 14, 30);
+
+export type Answer = { status: number; body: { data?: unknown; meta?: unknown; error?: unknown } };
+
+export function demoApp(overrides: Partial<DemoSettings> = {}, options: DemoAppOptions = {}) {
+  const settings: DemoSettings = { ...defaultSettings, ...overrides };
+  const state = new DemoState(settings, STARTED_AT);
+  const app = createDemoApp(settings, state, options);
+
+  async function call(
+    method: string,
+    path: string,
+    opts: { token?: string; body?: unknown; raw?: string } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.raw;
+    if (opts.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.body);
+    }
+    const response = await app.request(path, { method, headers, body });
+    return { status: response.status, body: (await response.json()) as Answer['body'] };
+  }
+
+  async function signIn(login = settings.login, password = settings.password): Promise<string> {
+    const answer = await call('POST', '/v1/auth/login', { body: { login, password, client: 'mobile' } });
+    const token = (answer.body.data as { token?: unknown } | undefined)?.token;
+    if (answer.status !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${answer.status}`);
+    return token;
+  }
+
+  return { app, state, settings, call, signIn };
+}
