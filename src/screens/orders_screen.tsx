@@ -397,6 +397,8 @@ function _FilterChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web maps only the aria form to aria-selected.
+      aria-selected={selected}
       style={[
         styles.chip,
         selected

@@ -1,0 +1,71 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const APP_DIST = path.join(ROOT, 'dist');
+export const BASELINE_DIR = path.join(__dirname, 'baseline');
+export const BASELINE_DIST = path.join(BASELINE_DIR, 'dist');
+export const OUTPUT_DIR = path.join(__dirname, 'output');
+
+// Slows the page's main thread four times, a mid-range phone rather than this machine.
+export const CPU_SLOWDOWN = 4;
+
+function run(command: string, args: string[], cwd: string, what: string): void {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Exports the app and the baseline with the same installed Expo; BENCH_SKIP_BUILD=1 reuses both. */
+export function buildBoth(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], ROOT, 'the web build of the app');
+  // The baseline is its own project; the CLI runs from its folder and resolves packages upwards.
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    BASELINE_DIR,
+    'the baseline build',
+  );
+}
+
+/** The script that the build's index.html loads. */
+export function mainBundle(dist: string): string {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index)) throw new Error(`${index} is missing: build first (npm run bench builds both)`);
+  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(readFileSync(index, 'utf8'))?.[1];
+  if (!src) throw new Error(`${index} loads no script`);
+  return path.join(dist, src);
+}
+
+export function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+export function ratio(app: number, baseline: number): string {
+  return baseline > 0 ? `${(app / baseline).toFixed(2)}×` : 'n/a';
+}
+
+export async function slowDownCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+export function saveResult(name: string, result: unknown): void {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  writeFileSync(path.join(OUTPUT_DIR, `${name}.json`), `${JSON.stringify(result, null, 2)}\n`);
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
