@@ -317,6 +317,8 @@ const styles = StyleSheet.create({
   fieldContent: { paddingVertical: look.field.padding },
 
   primaryButton: {
+    // The brand colour holds while busy too, so the white progress ring stays visible.
+    backgroundColor: look.primaryButton.backgroundColor,
     alignSelf: look.primaryButton.alignSelf,
     marginTop: 8,
     borderRadius: look.primaryButton.borderRadius,
