@@ -31,7 +31,7 @@ function runNodeTests(files: string[], url: string): Promise<number> {
     '--test',
     // One file at a time: the files share one server, and faults set by one must not reach another.
     '--test-concurrency=1',
-    '--test-reporter=spec',
+    '--test-reporter=dot',
     '--test-reporter-destination=stdout',
     '--test-reporter=./e2e/summary_reporter.mjs',
     '--test-reporter-destination=stdout',

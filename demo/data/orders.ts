@@ -162,21 +162,8 @@ const COMMENTS = [
   "Logotip vektor formatda qayta so'raldi",
 ];
 
-const WORKFLOW: readonly OrderStatus[] = [
-  'draft',
-  'new',
-  'calculating',
-  'design',
-  'design_approval',
-  'manager_approval',
-  'finance_approval',
-  'prepress',
-  'production_queue',
-  'in_production',
-  'ready',
-  'delivery',
-  'completed',
-];
+// The production flow: every status but the two that leave it.
+const WORKFLOW: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'cancelled' && s !== 'on_hold');
 
 // Weights for the newest fifth, the next three tenths and the older half of the orders.
 const STATUS_WEIGHTS: readonly (readonly [OrderStatus, number, number, number])[] = [
