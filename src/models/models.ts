@@ -43,7 +43,7 @@ export function _dt(v: unknown): Date | undefined {
 function roleOf(element: unknown): string | undefined {
   if (typeof element === 'string') return element;
   if (!isJsonObject(element)) return undefined;
-  const named = [element.code, element.name, element.slug].find((v) => v !== undefined && v !== null);
+  const named = firstPresent(element, ['code', 'name', 'slug']);
   return named === undefined ? '' : toText(named);
 }
 
@@ -170,6 +170,39 @@ export class OrderDetail {
       _s(order.payment_type),
       objectsOf(map.items).map(OrderItem.fromJson),
       objectsOf(map.events).map(OrderEvent.fromJson),
+    );
+  }
+}
+
+/** The first of `keys` whose value is present and not null. */
+export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+export class AppNotification {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly body: string,
+    // The notifications screen flips this on tap without reloading the list.
+    public read: boolean,
+    readonly createdAt: Date | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): AppNotification {
+    const title = firstPresent(map, ['title', 'subject']);
+    const readAt = map.read_at;
+    return new AppNotification(
+      _i(map.id),
+      title === undefined ? 'Bildirishnoma' : _s(title),
+      _s(firstPresent(map, ['body', 'message', 'text'])),
+      // Only a real boolean counts: 1 or "true" under "is_read" stays unread.
+      (readAt !== undefined && readAt !== null) || map.is_read === true,
+      _dt(map.created_at),
     );
   }
 }

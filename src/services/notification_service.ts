@@ -1,47 +1,15 @@
 import { Api, ApiException } from '../api/api_client';
-import { isJsonObject, type JsonMap } from '../lib/json';
+import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
-import { _dt, _i, _s } from '../models/models';
+import { _i, AppNotification, firstPresent } from '../models/models';
 
 const UNREAD_COUNT_KEYS = ['count', 'unread', 'unread_count'] as const;
-
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
 
 /** Servers send the count bare or under one of several keys; anything else counts as none. */
 export function readUnreadCount(payload: unknown): number {
   if (typeof payload === 'number') return _i(payload);
   if (isJsonObject(payload)) return _i(firstPresent(payload, UNREAD_COUNT_KEYS));
   return 0;
-}
-
-export class AppNotification {
-  private constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly body: string,
-    // The notifications screen flips this on tap without reloading the list.
-    public read: boolean,
-    readonly createdAt: Date | undefined,
-  ) {}
-
-  static fromJson(map: JsonMap): AppNotification {
-    const title = firstPresent(map, ['title', 'subject']);
-    const readAt = map.read_at;
-    return new AppNotification(
-      _i(map.id),
-      title === undefined ? 'Bildirishnoma' : _s(title),
-      _s(firstPresent(map, ['body', 'message', 'text'])),
-      // Only a real boolean counts: 1 or "true" under "is_read" stays unread.
-      (readAt !== undefined && readAt !== null) || map.is_read === true,
-      _dt(map.created_at),
-    );
-  }
 }
 
 function pickList(payload: unknown): unknown {
