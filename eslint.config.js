@@ -31,7 +31,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeModules, message: 'Reach native modules through src/platform/.' }] },
+        {
+          patterns: [{ group: nativeModules, message: 'Reach native modules through src/platform/.' }],
+          // The bundler keeps every function a barrel file names; import each one by its own path.
+          paths: [
+            { name: 'date-fns', message: "Import from 'date-fns/<function>'." },
+            { name: '@expo/vector-icons', message: "Import from '@expo/vector-icons/<IconSet>'." },
+          ],
+        },
       ],
     },
   },

@@ -1,4 +1,5 @@
-import { buildTarvonTheme, formatMoney, statusInfo } from './theme';
+import { seedScheme } from '../test/seed_scheme';
+import { argb, buildTarvonTheme, formatMoney, SEED_SCHEME, statusInfo } from './theme';
 
 describe('statusInfo', () => {
   it.each([
@@ -48,6 +49,10 @@ describe('formatMoney', () => {
 });
 
 describe('buildTarvonTheme', () => {
+  it('holds the scheme that the brand colour generates as seed', () => {
+    expect(SEED_SCHEME).toEqual(seedScheme(argb.primary));
+  });
+
   it('is a light MD3 theme with the palette in the places Paper reads it', () => {
     const theme = buildTarvonTheme();
     expect(theme.isV3).toBe(true);

@@ -1,6 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the MD3 light theme; unlike MD3LightTheme it has its own file, which keeps the
+// rest of the library out of the bundle.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Palette as ARGB, exactly as the shop's design names it. */
 export const argb = {
@@ -137,39 +138,37 @@ export const look = {
   bodySmall: { color: palette.inkSoft, fontSize: 13 },
 } as const;
 
-function seedColors(seed: number): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const pick = (c: DynamicColor) => cssColor(c.getArgb(scheme));
-  const d = MaterialDynamicColors;
-  return {
-    primary: pick(d.primary),
-    onPrimary: pick(d.onPrimary),
-    primaryContainer: pick(d.primaryContainer),
-    onPrimaryContainer: pick(d.onPrimaryContainer),
-    secondary: pick(d.secondary),
-    onSecondary: pick(d.onSecondary),
-    secondaryContainer: pick(d.secondaryContainer),
-    onSecondaryContainer: pick(d.onSecondaryContainer),
-    tertiary: pick(d.tertiary),
-    onTertiary: pick(d.onTertiary),
-    tertiaryContainer: pick(d.tertiaryContainer),
-    onTertiaryContainer: pick(d.onTertiaryContainer),
-    error: pick(d.error),
-    onError: pick(d.onError),
-    errorContainer: pick(d.errorContainer),
-    onErrorContainer: pick(d.onErrorContainer),
-    surfaceVariant: pick(d.surfaceVariant),
-    onSurfaceVariant: pick(d.onSurfaceVariant),
-    outline: pick(d.outline),
-    outlineVariant: pick(d.outlineVariant),
-    inverseSurface: pick(d.inverseSurface),
-    inverseOnSurface: pick(d.inverseOnSurface),
-    inversePrimary: pick(d.inversePrimary),
-  };
-}
+/**
+ * The Material 3 light scheme generated from `primary` as seed (tonal spot). Kept as a table so
+ * the app does not carry the colour science at run time; a test regenerates it and compares.
+ */
+export const SEED_SCHEME = {
+  primary: '#4A5C92',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#DBE1FF',
+  onPrimaryContainer: '#324578',
+  secondary: '#585E71',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#DDE1F9',
+  onSecondaryContainer: '#414659',
+  tertiary: '#735471',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FFD6F9',
+  onTertiaryContainer: '#5A3D58',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surfaceVariant: '#E2E2EC',
+  onSurfaceVariant: '#45464F',
+  outline: '#757680',
+  outlineVariant: '#C5C6D0',
+  inverseSurface: '#2F3036',
+  inverseOnSurface: '#F1F0F7',
+  inversePrimary: '#B3C5FF',
+} as const;
 
 export function buildTarvonTheme(): MD3Theme {
-  const generated = seedColors(argb.primary);
   return {
     ...MD3LightTheme,
     dark: false,
@@ -182,7 +181,7 @@ export function buildTarvonTheme(): MD3Theme {
     }),
     colors: {
       ...MD3LightTheme.colors,
-      ...generated,
+      ...SEED_SCHEME,
       primary: palette.primary,
       onPrimary: palette.white,
       surface: palette.white,

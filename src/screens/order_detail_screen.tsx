@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
