@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -38,8 +38,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'splash'>;
 
 export function SplashScreen({ navigation }: Props) {
   const mounted = useMounted();
+  // Once per start screen, even if React runs the effect twice.
+  const started = useRef(false);
 
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void _bootstrap().then((target) => {
       if (mounted.current) navigation.replace(target);
     });
