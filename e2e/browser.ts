@@ -1,5 +1,6 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -181,4 +182,20 @@ export function namesInView(list: Locator, selector: string): Promise<string[]> 
       })
       .map((el) => el.getAttribute('aria-label') ?? el.textContent ?? '');
   }, selector);
+}
+
+/** One browser for the test file's tests and a clean server before each; call inside describe. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(resetServer);
+  return () => {
+    if (browser === undefined) throw new Error('the browser has not started');
+    return browser;
+  };
 }

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  fillSignIn,
-  launchBrowser,
-  resetServer,
-  setFaults,
-  shot,
-  tab,
-  waitUntil,
-  withPage,
-} from './browser';
+import { DEMO_PASSWORD, fillSignIn, useBrowser, setFaults, shot, tab, waitUntil, withPage } from './browser';
 
 const DESTINATIONS = ['Buyurtmalar', 'Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil'];
 
@@ -30,17 +20,10 @@ function loginRequests(page: Page): string[] {
 }
 
 describe('sign-in', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(resetServer);
+  const browser = useBrowser();
 
   test('the demo staff member reaches the home shell on the orders destination', async () => {
-    await withPage(browser, 'phone', 'login-success', async (page) => {
+    await withPage(browser(), 'phone', 'login-success', async (page) => {
       await page.goto('/');
       await fillSignIn(page, 'demo', DEMO_PASSWORD);
       await shot(page, 'login-filled');
@@ -66,7 +49,7 @@ describe('sign-in', () => {
   ];
   for (const [what, login, password, message] of refusals) {
     test(`${what} shows "${message}" and stays on the login screen`, async () => {
-      await withPage(browser, 'phone', `login-refused-${login.trim() || 'blank'}`, async (page) => {
+      await withPage(browser(), 'phone', `login-refused-${login.trim() || 'blank'}`, async (page) => {
         const sent = loginRequests(page);
         await page.goto('/');
         await fillSignIn(page, login, password);
@@ -82,7 +65,7 @@ describe('sign-in', () => {
   }
 
   test('a new attempt removes the last error at once', async () => {
-    await withPage(browser, 'phone', 'login-retry', async (page) => {
+    await withPage(browser(), 'phone', 'login-retry', async (page) => {
       await page.goto('/');
       await fillSignIn(page, 'demo', 'notright1');
       await kirish(page).click();
@@ -98,7 +81,7 @@ describe('sign-in', () => {
   });
 
   test('while the server answers, "Kirish" shows progress and the fields are locked', async () => {
-    await withPage(browser, 'phone', 'login-busy', async (page) => {
+    await withPage(browser(), 'phone', 'login-busy', async (page) => {
       await page.goto('/');
       await fillSignIn(page, 'demo', DEMO_PASSWORD);
       await setFaults({ latencyMs: 3_000 });
@@ -115,7 +98,7 @@ describe('sign-in', () => {
   });
 
   test('a window 1024 wide shows the navigation rail instead of the bottom bar', async () => {
-    await withPage(browser, 'wide', 'home-wide', async (page) => {
+    await withPage(browser(), 'wide', 'home-wide', async (page) => {
       await page.goto('/');
       await fillSignIn(page, 'demo', DEMO_PASSWORD);
       // The done action of the password keyboard signs in like "Kirish".

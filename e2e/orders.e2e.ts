@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  namesInView,
-  resetServer,
-  scrollList,
-  shot,
-  signIn,
-  waitUntil,
-  withPage,
-} from './browser';
+import { DEMO_PASSWORD, namesInView, useBrowser, scrollList, shot, signIn, waitUntil, withPage } from './browser';
 
 const CARD_NAME = /^Buyurtma B-\d{4,}$/;
 const CARD_SELECTOR = '[role="button"][aria-label^="Buyurtma "]';
@@ -86,17 +76,10 @@ async function checkDetail(page: Page, number: string): Promise<void> {
 }
 
 describe('orders', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(resetServer);
+  const browser = useBrowser();
 
   test('a search by number finds that order, opens it, keeps the search on return and clears', async () => {
-    await withPage(browser, 'phone', 'orders-search', async (page) => {
+    await withPage(browser(), 'phone', 'orders-search', async (page) => {
       const queries = watchOrderQueries(page);
       await signIn(page);
       await cards(page).first().waitFor();
@@ -142,7 +125,7 @@ describe('orders', () => {
   });
 
   test('a status chip shows only orders of that status and a second tap clears it', async () => {
-    await withPage(browser, 'phone', 'orders-filter', async (page) => {
+    await withPage(browser(), 'phone', 'orders-filter', async (page) => {
       const queries = watchOrderQueries(page);
       await signIn(page);
       await cards(page).first().waitFor();
@@ -174,7 +157,7 @@ describe('orders', () => {
   });
 
   test('scrolling to the end loads page 2, and an opened order returns to the same place', async () => {
-    await withPage(browser, 'phone', 'orders-paging', async (page) => {
+    await withPage(browser(), 'phone', 'orders-paging', async (page) => {
       const queries = watchOrderQueries(page);
       await signIn(page);
       await cards(page).first().waitFor();
@@ -212,7 +195,7 @@ describe('orders', () => {
   });
 
   test('a staff member whose role has no orders sees the closed section', async () => {
-    await withPage(browser, 'phone', 'orders-forbidden', async (page) => {
+    await withPage(browser(), 'phone', 'orders-forbidden', async (page) => {
       await signIn(page, 'operator', DEMO_PASSWORD);
       await page.getByText("Buyurtmalar bo'limi siz uchun ochiq emas", { exact: true }).waitFor();
       assert.equal(await cards(page).count(), 0);

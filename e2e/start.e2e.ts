@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, resetServer, shot, waitUntil, withPage } from './browser';
+import { baseUrl, shot, useBrowser, waitUntil, withPage } from './browser';
 
 type SplashCopy = { html: string; css: string };
 
@@ -41,14 +41,7 @@ async function drawCopy(page: Page, copy: SplashCopy, name: string): Promise<voi
 }
 
 describe('start-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(resetServer);
+  const browser = useBrowser();
 
   test('the server serves the web build and its script', async () => {
     const page = await fetch(`${baseUrl()}/`);
@@ -63,7 +56,7 @@ describe('start-up', () => {
   });
 
   test('without a stored sign-in the start screen hands over to the login screen', async () => {
-    await withPage(browser, 'phone', 'start', async (page) => {
+    await withPage(browser(), 'phone', 'start', async (page) => {
       const meRequests: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/v1/me') meRequests.push(request.url());
