@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIST = path.join(ROOT, 'dist');
@@ -22,7 +24,7 @@ function run(command: string, args: string[], cwd: string, what: string): void {
 /** Exports the app and the baseline with the same installed Expo; BENCH_SKIP_BUILD=1 reuses both. */
 export function buildBoth(): void {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], ROOT, 'the web build of the app');
+  run('npm', ['run', 'web:build'], ROOT, 'the web build of the app');
   // The baseline is its own project; the CLI runs from its folder and resolves packages upwards.
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   run(
@@ -68,4 +70,20 @@ export function saveResult(name: string, result: unknown): void {
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Builds both apps, hands one browser to `work`, and ends the process with a message on failure. */
+export function runWithBrowser(work: (browser: Browser) => Promise<void>): void {
+  void (async () => {
+    buildBoth();
+    const browser = await launchBrowser();
+    try {
+      await work(browser);
+    } finally {
+      await browser.close();
+    }
+  })().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
-import { launchBrowser, newContext, signIn } from '../e2e/browser';
-import { APP_DIST, BASELINE_DIST, buildBoth, ratio, saveResult, slowDownCpu } from './common';
+import { newContext, signIn } from '../e2e/browser';
+import { APP_DIST, BASELINE_DIST, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
 import { serveStatic } from './static_server';
 
 const ORDER_COUNT = 500;
@@ -250,18 +250,9 @@ export function printOrdersScroll(result: ScrollResult): void {
 }
 
 if (require.main === module) {
-  void (async () => {
-    buildBoth();
-    const browser = await launchBrowser();
-    try {
-      const result = await benchOrdersScroll(browser);
-      saveResult('orders_scroll', result);
-      printOrdersScroll(result);
-    } finally {
-      await browser.close();
-    }
-  })().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+  runWithBrowser(async (browser) => {
+    const result = await benchOrdersScroll(browser);
+    saveResult('orders_scroll', result);
+    printOrdersScroll(result);
   });
 }

@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
-import { launchBrowser, newContext } from '../e2e/browser';
+import { newContext } from '../e2e/browser';
 import {
   APP_DIST,
   BASELINE_DIST,
-  buildBoth,
+  runWithBrowser,
   gzipBytes,
   kb,
   mainBundle,
@@ -109,18 +109,9 @@ export function printStart(result: StartResult): void {
 }
 
 if (require.main === module) {
-  void (async () => {
-    buildBoth();
-    const browser = await launchBrowser();
-    try {
-      const result = await benchStart(browser);
-      saveResult('start', result);
-      printStart(result);
-    } finally {
-      await browser.close();
-    }
-  })().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+  runWithBrowser(async (browser) => {
+    const result = await benchStart(browser);
+    saveResult('start', result);
+    printStart(result);
   });
 }

@@ -4,10 +4,13 @@ import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { defaultSettings } from '../demo/settings';
+
 export const OUTPUT_DIR = path.resolve(__dirname, 'output');
 
-export const DEMO_LOGIN = 'demo';
-export const DEMO_PASSWORD = 'demo1234';
+// The runner starts the local shop server with its defaults.
+export const DEMO_LOGIN = defaultSettings.login;
+export const DEMO_PASSWORD = defaultSettings.password;
 
 // Generous: the web build is large and CI machines are slow, but a hang still ends.
 export const WAIT_MS = 20_000;

@@ -3,7 +3,17 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, fillSignIn, useBrowser, setFaults, shot, tab, waitUntil, withPage } from './browser';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  fillSignIn,
+  useBrowser,
+  setFaults,
+  shot,
+  tab,
+  waitUntil,
+  withPage,
+} from './browser';
 
 const DESTINATIONS = ['Buyurtmalar', 'Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil'];
 
@@ -25,7 +35,7 @@ describe('sign-in', () => {
   test('the demo staff member reaches the home shell on the orders destination', async () => {
     await withPage(browser(), 'phone', 'login-success', async (page) => {
       await page.goto('/');
-      await fillSignIn(page, 'demo', DEMO_PASSWORD);
+      await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
       await shot(page, 'login-filled');
       await kirish(page).click();
 
@@ -42,7 +52,7 @@ describe('sign-in', () => {
 
   // A new page for each case: a banner from one case must not pass for the next.
   const refusals: [string, string, string, string][] = [
-    ['a wrong password', 'demo', 'notright1', "Login yoki parol noto'g'ri"],
+    ['a wrong password', DEMO_LOGIN, 'notright1', "Login yoki parol noto'g'ri"],
     ['an unknown login', 'hech_kim', DEMO_PASSWORD, "Login yoki parol noto'g'ri"],
     ['a blocked account', 'bloklangan', DEMO_PASSWORD, 'Hisobingiz bloklangan. Rahbaringizga murojaat qiling.'],
     ['a login of blanks only', '   ', DEMO_PASSWORD, 'Login va parolni kiriting'],
@@ -67,7 +77,7 @@ describe('sign-in', () => {
   test('a new attempt removes the last error at once', async () => {
     await withPage(browser(), 'phone', 'login-retry', async (page) => {
       await page.goto('/');
-      await fillSignIn(page, 'demo', 'notright1');
+      await fillSignIn(page, DEMO_LOGIN, 'notright1');
       await kirish(page).click();
       await page.getByRole('alert').waitFor();
 
@@ -83,7 +93,7 @@ describe('sign-in', () => {
   test('while the server answers, "Kirish" shows progress and the fields are locked', async () => {
     await withPage(browser(), 'phone', 'login-busy', async (page) => {
       await page.goto('/');
-      await fillSignIn(page, 'demo', DEMO_PASSWORD);
+      await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
       await setFaults({ latencyMs: 3_000 });
       await kirish(page).click();
 
@@ -100,7 +110,7 @@ describe('sign-in', () => {
   test('a window 1024 wide shows the navigation rail instead of the bottom bar', async () => {
     await withPage(browser(), 'wide', 'home-wide', async (page) => {
       await page.goto('/');
-      await fillSignIn(page, 'demo', DEMO_PASSWORD);
+      await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
       // The done action of the password keyboard signs in like "Kirish".
       await page.getByLabel('Parol', { exact: true }).press('Enter');
 

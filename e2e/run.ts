@@ -17,7 +17,7 @@ function testFiles(filters: string[]): string[] {
 
 function buildWebApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npm', ['run', 'web:build'], {
     cwd: ROOT,
     stdio: 'inherit',
   });

@@ -275,19 +275,17 @@ function OrdersBody({ view, ...handlers }: BodyProps) {
       renderItem={handlers.renderItem}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={
-        failed ? (
-          <View style={styles.emptyWrap}>
+        <View style={styles.emptyWrap}>
+          {failed ? (
             <EmptyState icon="cloud_off_outlined" title="Yuklab bo'lmadi" message={view.error + PULL_HINT} />
-          </View>
-        ) : (
-          <View style={styles.emptyWrap}>
+          ) : (
             <EmptyState
               icon="receipt_long_outlined"
               title="Buyurtmalar topilmadi"
               message="Sizga biriktirilgan buyurtma hozircha yo'q yoki filtrga mos natija chiqmadi."
             />
-          </View>
-        )
+          )}
+        </View>
       }
       ListFooterComponent={hasMore ? MoreSpinner : null}
       contentContainerStyle={styles.listContent}
