@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { _markAppReady } from './app_ready';
 import { AppConfig } from './config';
 import { Observable, useObservable } from './lib/observable';
 import { lockPortrait } from './platform/orientation';
@@ -15,6 +16,8 @@ import { OrderDetailScreen } from './screens/order_detail_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import { buildNavigationTheme, buildTarvonTheme, palette } from './theme';
+
+export { appReady } from './app_ready';
 
 const started = new Observable(false);
 
@@ -37,6 +40,7 @@ export async function main(): Promise<void> {
   await step(lockPortrait);
   await step(AppConfig.load);
   await step(() => AuthService.instance.init());
+  _markAppReady();
   started.value = true;
 }
 
@@ -49,6 +53,28 @@ function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 
   return <OrderDetailScreen id={route.params.id} number={route.params.number} />;
 }
 
+/**
+ * The web preview keeps the app's history in the browser's, so its back and forward buttons move
+ * through the app and an order has its own address. Devices open no links.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      splash: '',
+      login: 'login',
+      home: 'home',
+      order_detail: { path: 'orders/:id', parse: { id: Number } },
+    },
+  },
+  getStateFromPath(path, options) {
+    // A reload signs out on the web (the token lives in memory only), so without a sign-in every
+    // address opens the start screen, which decides as at a cold start.
+    if (!AuthService.instance.isLoggedIn) return { routes: [{ name: 'splash' }] };
+    return getStateFromPath(path, options);
+  },
+};
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = buildTarvonTheme();
 const navigationTheme = buildNavigationTheme();
@@ -57,7 +83,11 @@ export function TarvonApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'TARVON' }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: () => 'TARVON' }}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator
             initialRouteName="splash"

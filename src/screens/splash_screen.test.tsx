@@ -42,7 +42,7 @@ describe('_bootstrap', () => {
   ])('opens the home shell with the cached user on %s', async (_name, answer) => {
     const { auth, api, store } = await setUp(answer, { token: 't', user: cachedUser });
     await expect(_bootstrap(auth, api)).resolves.toBe('home');
-    expect(auth.user?.fullName).toBe('Aziza Karimova');
+    expect(auth.user.value?.fullName).toBe('Aziza Karimova');
     expect(store.dump().token).toBe('t');
   });
 
@@ -50,7 +50,7 @@ describe('_bootstrap', () => {
     const { auth, api, fetch } = await setUp(ok({ id: 7, full_name: 'Yangi' }), { token: 't' });
     await expect(_bootstrap(auth, api)).resolves.toBe('home');
     expect(fetch.requests.map((r) => r.path)).toEqual(['/v1/me']);
-    expect(auth.user?.fullName).toBe('Yangi');
+    expect(auth.user.value?.fullName).toBe('Yangi');
   });
 });
 

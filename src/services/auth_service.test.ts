@@ -1,6 +1,7 @@
 import { fakeFetch, memorySecureStore, ok, type FakeRoute } from '../../test/fakes';
 import { Api, ApiException } from '../api/api_client';
-import { AuthService, UnexpectedAnswer } from './auth_service';
+import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { AuthService } from './auth_service';
 
 const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles: ['operator'] };
 
@@ -17,13 +18,13 @@ describe('AuthService.init', () => {
     await auth.init();
     expect(api.token).toBe('t');
     expect(auth.isLoggedIn).toBe(true);
-    expect(auth.user?.fullName).toBe('Aziza Karimova');
+    expect(auth.user.value?.fullName).toBe('Aziza Karimova');
   });
 
   it.each(['{not json', '[1,2]', '"text"', 'null'])('leaves user absent for a cached %p', async (cached) => {
     const { auth } = setUp(() => undefined, { user: cached });
     await expect(auth.init()).resolves.toBeUndefined();
-    expect(auth.user).toBeUndefined();
+    expect(auth.user.value).toBeUndefined();
     expect(auth.isLoggedIn).toBe(false);
   });
 });
@@ -34,7 +35,7 @@ describe('AuthService.login', () => {
     const user = await auth.login('aziza', ' p w ');
     expect(fetch.requests[0]?.body).toEqual({ login: 'aziza', password: ' p w ', client: 'mobile' });
     expect(user.id).toBe(7);
-    expect(auth.user).toBe(user);
+    expect(auth.user.value).toBe(user);
     expect(store.dump()).toEqual({ token: 'tok', user: JSON.stringify(user.toJson()) });
     expect(auth.isLoggedIn).toBe(true);
   });
@@ -47,7 +48,7 @@ describe('AuthService.login', () => {
       statusCode: undefined,
     });
     expect(store.dump()).toEqual({});
-    expect(auth.user).toBeUndefined();
+    expect(auth.user.value).toBeUndefined();
   });
 
   it('stores no token when the answer has no user object', async () => {
@@ -91,8 +92,19 @@ describe('AuthService.logout', () => {
     expect(fetch.requests[0]).toMatchObject({ method: 'POST', path: '/v1/auth/logout' });
     expect(fetch.requests[0]?.headers.Authorization).toBe('Bearer t');
     expect(store.dump()).toEqual({});
-    expect(auth.user).toBeUndefined();
+    expect(auth.user.value).toBeUndefined();
     expect(auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AuthService.user', () => {
+  it('tells its listeners when a sign-in sets it and a sign-out clears it', async () => {
+    const { auth } = setUp(() => ok({ token: 'tok', user: userJson }));
+    const seen: (number | undefined)[] = [];
+    auth.user.subscribe((user) => seen.push(user?.id));
+    await auth.login('aziza', 'pw');
+    await auth.logout();
+    expect(seen).toEqual([7, undefined]);
   });
 });
 
@@ -100,7 +112,7 @@ describe('AuthService.refreshMe', () => {
   it('replaces and caches the user', async () => {
     const { auth, store } = setUp(() => ok({ ...userJson, full_name: 'Yangi Ism' }), { token: 't' });
     await auth.refreshMe();
-    expect(auth.user?.fullName).toBe('Yangi Ism');
+    expect(auth.user.value?.fullName).toBe('Yangi Ism');
     expect(JSON.parse(store.dump().user ?? '{}')).toMatchObject({ full_name: 'Yangi Ism' });
   });
 
@@ -112,7 +124,7 @@ describe('AuthService.refreshMe', () => {
     const { auth, store } = setUp(() => answer, { token: 't', user: JSON.stringify(userJson) });
     await auth.init();
     await expect(auth.refreshMe()).resolves.toBeUndefined();
-    expect(auth.user?.id).toBe(7);
+    expect(auth.user.value?.id).toBe(7);
     expect(store.dump().user).toBe(JSON.stringify(userJson));
   });
 

@@ -25,10 +25,10 @@ describe('NotificationService.refreshUnread', () => {
   ])('reads %s', async (_name, payload, expected) => {
     const { service, fetch } = answering(ok(payload));
     service.unread.value = 9;
-    service.moduleMissing = true;
+    service.moduleMissing.value = true;
     await service.refreshUnread();
     expect(service.unread.value).toBe(expected);
-    expect(service.moduleMissing).toBe(false);
+    expect(service.moduleMissing.value).toBe(false);
     expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/notifications/unread-count']);
   });
 
@@ -42,7 +42,7 @@ describe('NotificationService.refreshUnread', () => {
     const { service } = answering(notFound);
     service.unread.value = 3;
     await service.refreshUnread();
-    expect(service.moduleMissing).toBe(true);
+    expect(service.moduleMissing.value).toBe(true);
     expect(service.unread.value).toBe(3);
   });
 
@@ -55,7 +55,7 @@ describe('NotificationService.refreshUnread', () => {
     service.unread.value = 3;
     await expect(service.refreshUnread()).resolves.toBeUndefined();
     expect(service.unread.value).toBe(3);
-    expect(service.moduleMissing).toBe(false);
+    expect(service.moduleMissing.value).toBe(false);
   });
 
   it('passes on a failure that is not from the server', async () => {
@@ -93,13 +93,13 @@ describe('NotificationService.list', () => {
     ['objects only, skipping the rest', [item(1), 7, null, 'x', [item(9)], item(2)]],
   ])('reads %s in server order', async (_name, payload) => {
     const { service } = answering(ok(payload));
-    service.moduleMissing = true;
+    service.moduleMissing.value = true;
     const list = await service.list();
     expect(list.map((n) => [n.id, n.title])).toEqual([
       [1, 'T1'],
       [2, 'T2'],
     ]);
-    expect(service.moduleMissing).toBe(false);
+    expect(service.moduleMissing.value).toBe(false);
   });
 
   it.each<[string, unknown]>([
@@ -113,7 +113,7 @@ describe('NotificationService.list', () => {
   it('treats a 404 as a missing module, not an error', async () => {
     const { service } = answering(notFound);
     await expect(service.list()).resolves.toEqual([]);
-    expect(service.moduleMissing).toBe(true);
+    expect(service.moduleMissing.value).toBe(true);
   });
 
   it('passes a 403 on with its message', async () => {
@@ -121,7 +121,7 @@ describe('NotificationService.list', () => {
     const error = await service.list().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe("Ruxsat yo'q");
-    expect(service.moduleMissing).toBe(false);
+    expect(service.moduleMissing.value).toBe(false);
   });
 });
 

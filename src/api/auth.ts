@@ -1,0 +1,39 @@
+import { isJsonObject, toText } from '../lib/json';
+import { User } from '../models/models';
+import { Api } from './api_client';
+import { UnexpectedAnswer } from './unexpected_answer';
+
+/** What a sign-in answer holds; an empty token or an absent user is for the caller to judge. */
+export type SignInAnswer = { token: string; user: User | undefined };
+
+function readSignIn(answer: unknown): SignInAnswer {
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer('sign-in answer is not an object');
+  const token = answer.token === undefined || answer.token === null ? '' : toText(answer.token);
+  return { token, user: isJsonObject(answer.user) ? User.fromJson(answer.user) : undefined };
+}
+
+export async function postLogin(login: string, password: string, api: Api = Api.instance): Promise<SignInAnswer> {
+  return readSignIn(await api.request('POST', '/v1/auth/login', { body: { login, password, client: 'mobile' } }));
+}
+
+export async function postGoogleLogin(idToken: string, api: Api = Api.instance): Promise<SignInAnswer> {
+  return readSignIn(await api.request('POST', '/v1/auth/google', { body: { id_token: idToken, client: 'mobile' } }));
+}
+
+export async function postLogout(api: Api = Api.instance): Promise<void> {
+  await api.request('POST', '/v1/auth/logout');
+}
+
+export async function fetchMe(api: Api = Api.instance): Promise<User> {
+  const answer = await api.request('GET', '/v1/me');
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer('/v1/me did not answer with an object');
+  return User.fromJson(answer);
+}
+
+/** The server's Google client id; empty when Google sign-in is not set up there. */
+export async function fetchGoogleClientId(api: Api = Api.instance): Promise<string> {
+  const answer = await api.request('GET', '/v1/auth/google/config');
+  if (!isJsonObject(answer)) return '';
+  const raw = answer.client_id;
+  return raw === undefined || raw === null ? '' : toText(raw);
+}
