@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
@@ -201,4 +202,48 @@ export function useBrowser(): () => Browser {
     if (browser === undefined) throw new Error('the browser has not started');
     return browser;
   };
+}
+
+/** A colour pair that the shop's palette fixes, accepted by the accessibility check with its measured ratio. */
+export type ContrastException = { fg: string; bg: string; ratio: number; why: string };
+
+/** Pairs from the palette that fall short of 4.5:1 and stay, because the shop's look fixes them. */
+export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
+
+type AxeViolation = { id: string; nodes: { target: unknown[]; any: { data?: unknown }[] }[] };
+
+function contrastPair(node: AxeViolation['nodes'][number]): { fg: string; bg: string } | undefined {
+  for (const check of node.any) {
+    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
+    if (data?.fgColor && data.bgColor) return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase() };
+  }
+  return undefined;
+}
+
+/**
+ * Runs the accessibility engine on what the page shows and fails on any violation, except colour
+ * pairs listed in `KNOWN_CONTRAST_EXCEPTIONS`. Call it on every screen a test visits.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const violations = await page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
+    return result.violations;
+  });
+  const problems: string[] = [];
+  for (const violation of violations as AxeViolation[]) {
+    const nodes = violation.nodes.filter((node) => {
+      if (violation.id !== 'color-contrast') return true;
+      const pair = contrastPair(node);
+      return !KNOWN_CONTRAST_EXCEPTIONS.some((known) => pair && known.fg === pair.fg && known.bg === pair.bg);
+    });
+    if (nodes.length === 0) continue;
+    const where = nodes.map((node) => {
+      const pair = violation.id === 'color-contrast' ? contrastPair(node) : undefined;
+      return `${JSON.stringify(node.target)}${pair ? ` ${pair.fg} on ${pair.bg}` : ''}`;
+    });
+    problems.push(`${violation.id} ×${nodes.length}: ${where.slice(0, 6).join(', ')}`);
+  }
+  assert.deepEqual(problems, [], `accessibility violations on ${screen}`);
 }
