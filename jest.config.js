@@ -15,7 +15,12 @@ const demo = {
   displayName: 'demo',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/demo/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { web: { disableImportExportTransform: false } }]] }] },
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: [['babel-preset-expo', { web: { disableImportExportTransform: false } }]] },
+    ],
+  },
   transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
 };
 
