@@ -1,3 +1,7 @@
+// A fixed zone that is not UTC, so conversions to local time are really exercised. Set here so
+// that `npx jest` alone runs as `npm test` does; the workers inherit it.
+process.env.TZ = 'Asia/Tashkent';
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
