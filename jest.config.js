@@ -8,6 +8,7 @@ const app = {
   setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/lint_rules.test.ts'],
   fakeTimers: { doNotFake: ['setImmediate'] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-.*|@material/.*))',
@@ -28,7 +29,15 @@ const demo = {
   transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
 };
 
+// The lint rules are checked through ESLint's own Node API, which wants plain Node.
+const lint = {
+  displayName: 'lint',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/lint_rules.test.ts'],
+  transform: demo.transform,
+};
+
 module.exports = {
-  projects: [app, demo],
+  projects: [app, demo, lint],
   reporters: ['default', '<rootDir>/test/plain_reporter.js'],
 };
