@@ -3,21 +3,39 @@ const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
 const tseslint = require('typescript-eslint');
 
-// Native modules reach the app only through src/platform/.
-const nativeModules = [
-  'expo-secure-store',
-  'expo-location',
-  'expo-task-manager',
-  'expo-image-picker',
-  'expo-image-manipulator',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-intent-launcher',
-  'expo-screen-orientation',
-  '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
-  '@react-native-google-signin/google-signin',
+const code = ['**/*.{js,cjs,mjs,jsx,ts,tsx}'];
+
+// Native modules reach the app only through src/platform/. The status bar and fonts are the
+// app's frame and have no module of ours behind them; `expo` itself is the entry point.
+const nativeMessage = 'Reach native modules through src/platform/.';
+const nativeSource = /^(expo-(?!(status-bar|font)$)|@react-native-)/.source;
+const nativePatterns = [
+  { group: ['expo-*', '!expo-status-bar', '!expo-font'], message: nativeMessage },
+  { group: ['@react-native-*/*', '@react-native-community/*'], message: nativeMessage },
 ];
+const nativeNames = [
+  { name: 'react-native', importNames: ['NativeModules', 'TurboModuleRegistry'], message: nativeMessage },
+  {
+    name: 'expo',
+    importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeView'],
+    message: nativeMessage,
+  },
+];
+const nativeSyntax = [
+  { selector: `ImportExpression[source.value=/${nativeSource}/]`, message: nativeMessage },
+  { selector: `CallExpression[callee.name='require'][arguments.0.value=/${nativeSource}/]`, message: nativeMessage },
+  { selector: `TSExternalModuleReference[expression.value=/${nativeSource}/]`, message: nativeMessage },
+  { selector: 'MemberExpression[property.name=/^(NativeModules|TurboModuleRegistry)$/]', message: nativeMessage },
+  { selector: 'CallExpression[callee.name=/^require(Optional)?NativeModule$/]', message: nativeMessage },
+  { selector: 'MemberExpression[property.name=/^require(Optional)?NativeModule$/]', message: nativeMessage },
+];
+
+// The bundler keeps every function a barrel file names; import each one by its own path.
+const barrels = [
+  { name: 'date-fns', message: "Import from 'date-fns/<function>'." },
+  { name: '@expo/vector-icons', message: "Import from '@expo/vector-icons/<IconSet>'." },
+];
+const noEnum = [{ selector: 'TSEnumDeclaration', message: 'Use a union of string literals or an `as const` object.' }];
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,20 +44,19 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/baseline/dist/*', '.expo/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    files: code,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: nativeModules, message: 'Reach native modules through src/platform/.' }],
-          // The bundler keeps every function a barrel file names; import each one by its own path.
-          paths: [
-            { name: 'date-fns', message: "Import from 'date-fns/<function>'." },
-            { name: '@expo/vector-icons', message: "Import from '@expo/vector-icons/<IconSet>'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: barrels }],
+      'no-restricted-syntax': ['error', ...noEnum],
+    },
+  },
+  {
+    files: code,
+    // The Jest setup swaps native modules for the mocks their packages ship.
+    ignores: ['src/platform/**', 'jest.setup.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: nativePatterns, paths: [...barrels, ...nativeNames] }],
+      'no-restricted-syntax': ['error', ...noEnum, ...nativeSyntax],
     },
   },
   {
