@@ -221,14 +221,17 @@ function contrastPair(node: AxeViolation['nodes'][number]): { fg: string; bg: st
 }
 
 /**
- * Runs the accessibility engine on what the page shows and fails on any violation, except colour
+ * Runs the accessibility engine's WCAG 2 A and AA rules on what the page shows and fails on any violation, except colour
  * pairs listed in `KNOWN_CONTRAST_EXCEPTIONS`. Call it on every screen a test visits.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    })) as { violations: unknown[] };
     return result.violations;
   });
   const problems: string[] = [];

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  checkAccessibility,
   DEMO_LOGIN,
   DEMO_PASSWORD,
   fillSignIn,
@@ -35,6 +36,14 @@ describe('sign-in', () => {
   test('the demo staff member reaches the home shell on the orders destination', async () => {
     await withPage(browser(), 'phone', 'login-success', async (page) => {
       await page.goto('/');
+      await kirish(page).waitFor();
+      await checkAccessibility(page, 'the login screen');
+      // Password managers fill the fields by these hints.
+      assert.equal(
+        await page.getByLabel('Login yoki telefon', { exact: true }).getAttribute('autocomplete'),
+        'username',
+      );
+      assert.equal(await page.getByLabel('Parol', { exact: true }).getAttribute('autocomplete'), 'current-password');
       await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
       await shot(page, 'login-filled');
       await kirish(page).click();

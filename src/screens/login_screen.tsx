@@ -149,7 +149,7 @@ export function LoginScreen({
                 secureTextEntry={passwordHidden}
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 right={passwordToggle(passwordHidden, () => setPasswordHidden((hidden) => !hidden))}
               />
