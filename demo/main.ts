@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     `Google sign-in: ${settings.googleClientId === '' ? 'off' : `on, test token "${settings.googleTestToken}"`}`,
   );
   if (settings.ordersForbidden) console.log('Orders list: closed to every role');
-  if (testMode) console.log('Test mode: /__test/faults and /__test/reset are open');
+  if (testMode) console.log('Test mode: /__test/faults, /__test/reset and /__test/clock are open');
 
   let stopping = false;
   const stop = (signal: string) => {

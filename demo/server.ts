@@ -5,8 +5,8 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { bearerAuth, type DemoEnv } from './auth';
-import type { DemoContext } from './context';
+import { bearerAuth } from './auth';
+import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
@@ -25,7 +25,7 @@ export type DemoAppOptions = { testMode?: boolean; distDir?: string };
 
 export function createDemoApp(settings: DemoSettings, state: DemoState, options: DemoAppOptions = {}): Hono<DemoEnv> {
   if (state.settings !== settings) throw new Error('The state must be seeded from the same settings');
-  const context: DemoContext = { settings, state };
+  const context: DemoContext = { settings, state, clock: state.clock };
   const app = new Hono<DemoEnv>();
 
   app.onError((error) => {

@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
         googleTestToken: 'demo-google-token',
         ordersForbidden: false,
         orderCount: 130,
+        shopTimeZone: 'Asia/Tashkent',
       },
     });
   });
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
         DEMO_GOOGLE_TEST_TOKEN: 'tok',
         DEMO_ORDERS_FORBIDDEN: '1',
         DEMO_ORDER_COUNT: '500',
+        DEMO_SHOP_TZ: ' Europe/Berlin ',
       }),
     ).toEqual({
       port: 9000,
@@ -39,6 +41,7 @@ describe('settings from the environment', () => {
         googleTestToken: 'tok',
         ordersForbidden: true,
         orderCount: 500,
+        shopTimeZone: 'Europe/Berlin',
       },
     });
   });
@@ -51,6 +54,8 @@ describe('settings from the environment', () => {
     { DEMO_TEST_MODE: 'maybe' },
     { DEMO_LOGIN: '  ' },
     { DEMO_PASSWORD: '' },
+    { DEMO_SHOP_TZ: 'Mars/Olympus' },
+    { DEMO_SHOP_TZ: ' ' },
   ])('refuses %p', (env) => {
     expect(() => readEnv(env)).toThrow(SettingsError);
   });

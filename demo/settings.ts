@@ -8,11 +8,15 @@
  *   DEMO_GOOGLE_TEST_TOKEN  identity token accepted for the demo staff     default demo-google-token
  *   DEMO_ORDERS_FORBIDDEN   1 = the orders list answers 403 for everyone   default 0
  *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
- *   DEMO_TEST_MODE          1 = enables /__test/faults and /__test/reset   default 0
+ *   DEMO_SHOP_TZ            the shop's time zone: its hours, "today" and   default Asia/Tashkent
+ *                           due dates (shop hours are 09:00–19:00 there)
+ *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
  */
+
+import { isKnownTimeZone } from './shop_time';
 
 export type DemoSettings = {
   login: string;
@@ -21,6 +25,8 @@ export type DemoSettings = {
   googleTestToken: string;
   ordersForbidden: boolean;
   orderCount: number;
+  /** IANA name of the shop's time zone. */
+  shopTimeZone: string;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -30,6 +36,7 @@ export const defaultSettings: DemoSettings = {
   googleTestToken: 'demo-google-token',
   ordersForbidden: false,
   orderCount: 130,
+  shopTimeZone: 'Asia/Tashkent',
 };
 
 export const DEFAULT_PORT = 8765;
@@ -72,6 +79,12 @@ function password(env: Env): string {
   return raw;
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'DEMO_SHOP_TZ', defaultSettings.shopTimeZone, false);
+  if (!isKnownTimeZone(zone)) throw new SettingsError(`DEMO_SHOP_TZ must be a time zone name such as Asia/Tashkent`);
+  return zone;
+}
+
 export function readEnv(env: Env): ServerEnv {
   return {
     port: integer(env, 'DEMO_PORT', DEFAULT_PORT, 0, 65535),
@@ -83,6 +96,7 @@ export function readEnv(env: Env): ServerEnv {
       googleTestToken: text(env, 'DEMO_GOOGLE_TEST_TOKEN', defaultSettings.googleTestToken, false),
       ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
       orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
+      shopTimeZone: timeZone(env),
     },
   };
 }

@@ -1,19 +1,10 @@
-import { hashPassword, TokenStore, type PasswordHash } from './auth';
-import { notificationSeeds } from './data/notifications';
+import { ShopClock } from './clock';
+import { hashPassword, TokenStore, type PasswordHash } from './credentials';
+import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
-import { DEMO_STAFF_ID, seedStaff, TWO_FACTOR_GOOGLE_TOKEN, TWO_FACTOR_LOGIN, type StaffSeed } from './data/staff';
+import { seedStaff, staffSlice, type Staff } from './data/staff';
 import { SettingsError, type DemoSettings } from './settings';
-
-export type Staff = StaffSeed & { passwordHash: PasswordHash };
-
-export type DemoNotification = {
-  id: number;
-  staffId: number;
-  title: string;
-  body: string;
-  readAt: string | null;
-  createdAt: string;
-};
+import { ShopCalendar } from './shop_time';
 
 export type Faults = {
   latencyMs: number;
@@ -27,9 +18,7 @@ export function noFaults(): Faults {
   return { latencyMs: 0, failStatus: 0, unauthorized: false, missing: new Set() };
 }
 
-const MINUTE = 60_000;
-
-/** Everything the server knows, in memory; `reset` returns it to the seeded start. */
+/** Everything the server knows, in memory; `reset` returns it to the seeded start, laid out from the clock. */
 export class DemoState {
   readonly tokens = new TokenStore();
   staff: Staff[] = [];
@@ -44,9 +33,11 @@ export class DemoState {
 
   constructor(
     readonly settings: DemoSettings,
-    /** Seeds are laid out relative to this moment. */
-    readonly startedAt: Date = new Date(),
+    readonly clock: ShopClock = new ShopClock(new ShopCalendar(settings.shopTimeZone)),
   ) {
+    if (clock.calendar.timeZone !== settings.shopTimeZone) {
+      throw new Error('The clock must keep the time zone of the settings');
+    }
     const seeds = seedStaff(settings);
     const names = new Set(seeds.map((s) => s.username.toLowerCase()));
     if (names.size !== seeds.length) {
@@ -56,31 +47,15 @@ export class DemoState {
     this.reset();
   }
 
+  /** Tokens and faults go; the clock keeps its reading, so a reset after a simulated midnight seeds the new day. */
   reset(): void {
     this.tokens.clear();
     this.faults = noFaults();
-    this.staff = seedStaff(this.settings).map((seed) => ({
-      ...seed,
-      passwordHash: this._hashes.get(seed.id) as PasswordHash,
-    }));
-    const twoFactor = this.staff.find((s) => s.username === TWO_FACTOR_LOGIN);
-    this.googleLinks = new Map([[this.settings.googleTestToken, DEMO_STAFF_ID]]);
-    if (twoFactor && !this.googleLinks.has(TWO_FACTOR_GOOGLE_TOKEN)) {
-      this.googleLinks.set(TWO_FACTOR_GOOGLE_TOKEN, twoFactor.id);
-    }
-    const start = this.startedAt.getTime();
-    this.notifications = notificationSeeds.map((seed, i) => ({
-      id: i + 1,
-      staffId: seed.staffId,
-      title: seed.title,
-      body: seed.body,
-      createdAt: new Date(start - seed.minutesAgo * MINUTE).toISOString(),
-      readAt:
-        seed.readAfterMinutes === null
-          ? null
-          : new Date(start - (seed.minutesAgo - seed.readAfterMinutes) * MINUTE).toISOString(),
-    }));
-    this.orders = seedOrders(this.settings.orderCount, this.startedAt);
+    const { staff, googleLinks } = staffSlice(this.settings, (id) => this._hashes.get(id) as PasswordHash);
+    this.staff = staff;
+    this.googleLinks = googleLinks;
+    this.notifications = seedNotifications(this.clock);
+    this.orders = seedOrders(this.clock, this.settings.orderCount);
   }
 
   staffById(id: number): Staff | undefined {

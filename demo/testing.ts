@@ -1,16 +1,25 @@
 // Builds an in-process demo app for the tests; nothing listens on a port.
+import { ShopClock } from './clock';
 import { createDemoApp, type DemoAppOptions } from './server';
 import { defaultSettings, type DemoSettings } from './settings';
+import { ShopCalendar } from './shop_time';
 import { DemoState } from './state';
 
-/** A fixed start so that the seeds, and the tests that read them, never change. */
-export const STARTED_AT = new Date(2025, 5, 11, 14, 30);
+/** A fixed start, 14:30 in the shop, so that the seeds, and the tests that read them, never change. */
+export const STARTED_AT = new Date('2025-06-11T14:30:00+05:00');
+
+/** A shop clock stopped at `at` until a test moves it. */
+export function frozenClock(at: Date = STARTED_AT, zone = defaultSettings.shopTimeZone): ShopClock {
+  const clock = new ShopClock(new ShopCalendar(zone));
+  clock.set(at, true);
+  return clock;
+}
 
 export type Answer = { status: number; body: { data?: unknown; meta?: unknown; error?: unknown } };
 
 export function demoApp(overrides: Partial<DemoSettings> = {}, options: DemoAppOptions = {}) {
   const settings: DemoSettings = { ...defaultSettings, ...overrides };
-  const state = new DemoState(settings, STARTED_AT);
+  const state = new DemoState(settings, frozenClock(STARTED_AT, settings.shopTimeZone));
   const app = createDemoApp(settings, state, options);
 
   async function call(

@@ -1,14 +1,29 @@
-export type NotificationSeed = {
+import type { ShopClock } from '../clock';
+import { SHOP_DAY_MINUTES } from '../shop_time';
+
+export type DemoNotification = {
+  id: number;
   staffId: number;
   title: string;
   body: string;
-  /** How long before the server started it was sent. */
+  readAt: string | null;
+  createdAt: string;
+};
+
+// Ages are counted in open shop minutes, so every seeded stamp falls inside shop hours.
+const DAY = SHOP_DAY_MINUTES;
+
+type NotificationSeed = {
+  staffId: number;
+  title: string;
+  body: string;
+  /** Open shop minutes before the clock's reading at seeding that it was sent. */
   minutesAgo: number;
-  /** Minutes after sending that it was read; null while unread. */
+  /** Open shop minutes after sending that it was read; null while unread. */
   readAfterMinutes: number | null;
 };
 
-export const notificationSeeds: readonly NotificationSeed[] = [
+const notificationSeeds: readonly NotificationSeed[] = [
   {
     staffId: 1,
     title: 'Yangi buyurtma biriktirildi',
@@ -34,21 +49,21 @@ export const notificationSeeds: readonly NotificationSeed[] = [
     staffId: 1,
     title: "Muddati o'tgan buyurtmalar",
     body: "Sizda muddati o'tgan 3 ta buyurtma bor. Iltimos, holatini yangilang.",
-    minutesAgo: 60 * 26,
+    minutesAgo: DAY + 120,
     readAfterMinutes: 40,
   },
   {
     staffId: 1,
     title: "Ish vaqti o'zgardi",
     body: 'Shanba kuni ish vaqti 09:00 dan 15:00 gacha.',
-    minutesAgo: 60 * 24 * 3,
+    minutesAgo: 3 * DAY,
     readAfterMinutes: 120,
   },
   {
     staffId: 1,
     title: 'Oylik hisoblandi',
     body: "O'tgan oy uchun oylik maoshingiz hisoblandi. Faoliyat bo'limida ko'rishingiz mumkin.",
-    minutesAgo: 60 * 24 * 9,
+    minutesAgo: 9 * DAY,
     readAfterMinutes: 300,
   },
   {
@@ -62,7 +77,7 @@ export const notificationSeeds: readonly NotificationSeed[] = [
     staffId: 2,
     title: 'Smena jadvali',
     body: "Keyingi hafta uchun smena jadvali e'lon qilindi.",
-    minutesAgo: 60 * 30,
+    minutesAgo: DAY + 360,
     readAfterMinutes: 15,
   },
   {
@@ -73,3 +88,17 @@ export const notificationSeeds: readonly NotificationSeed[] = [
     readAfterMinutes: null,
   },
 ];
+
+export function seedNotifications(clock: ShopClock): DemoNotification[] {
+  const { calendar } = clock;
+  const now = calendar.openMinutes(clock.nowMs());
+  const stamp = (count: number) => new Date(calendar.fromOpenMinutes(count)).toISOString();
+  return notificationSeeds.map((seed, i) => ({
+    id: i + 1,
+    staffId: seed.staffId,
+    title: seed.title,
+    body: seed.body,
+    createdAt: stamp(now - seed.minutesAgo),
+    readAt: seed.readAfterMinutes === null ? null : stamp(now - seed.minutesAgo + seed.readAfterMinutes),
+  }));
+}

@@ -1,24 +1,41 @@
-// Seeded orders: the same count and start time always give the same orders.
+// Seeded orders: the same count and clock reading always give the same orders.
+import type { ShopClock } from '../clock';
+import { SHOP_DAY_MINUTES, type ShopCalendar, type ShopDay } from '../shop_time';
+import { random, type Random } from './random';
 
-export const ORDER_STATUSES = [
-  'draft',
-  'new',
-  'calculating',
-  'design',
-  'design_approval',
-  'manager_approval',
-  'finance_approval',
-  'prepress',
-  'production_queue',
-  'in_production',
-  'ready',
-  'delivery',
-  'completed',
-  'cancelled',
-  'on_hold',
+// The shop's statuses, in its order: the one list of keys this file reads.
+const ORDER_STATUSES = [
+  { key: 'draft', stage: 0, isClosed: false },
+  { key: 'new', stage: 0, isClosed: false },
+  { key: 'calculating', stage: 1, isClosed: false },
+  { key: 'design', stage: 2, isClosed: false },
+  { key: 'design_approval', stage: 2, isClosed: false },
+  { key: 'manager_approval', stage: 3, isClosed: false },
+  { key: 'finance_approval', stage: 4, isClosed: false },
+  { key: 'prepress', stage: 5, isClosed: false },
+  { key: 'production_queue', stage: 5, isClosed: false },
+  { key: 'in_production', stage: 5, isClosed: false },
+  { key: 'ready', stage: 6, isClosed: false },
+  { key: 'delivery', stage: 7, isClosed: false },
+  { key: 'completed', stage: 8, isClosed: true },
+  { key: 'cancelled', stage: null, isClosed: true },
+  { key: 'on_hold', stage: null, isClosed: false },
 ] as const;
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type OrderStatus = (typeof ORDER_STATUSES)[number]['key'];
+
+export const ORDER_STATUS_KEYS: readonly OrderStatus[] = ORDER_STATUSES.map((row) => row.key);
+
+const CLOSED: ReadonlySet<string> = new Set(ORDER_STATUSES.filter((row) => row.isClosed).map((row) => row.key));
+
+export function isClosed(status: OrderStatus): boolean {
+  return CLOSED.has(status);
+}
+
+/** Drafts were never agreed and cancelled orders are off: neither is owed. */
+export function carriesDebt(status: OrderStatus): boolean {
+  return status !== 'draft' && status !== 'cancelled';
+}
 
 export type Customer = { id: number; name: string; phone: string };
 
@@ -35,6 +52,18 @@ export type DemoOrderEvent = {
   comment?: string;
 };
 
+/**
+ * A closed order keeps the shop day it was due. An open one's day is kept as days from the shop's
+ * today and read against the clock when answered, so a server left running past midnight still
+ * has orders due today, and the overdue ones stay as overdue as they were seeded.
+ */
+export type Due = { day: ShopDay } | { daysFromToday: number } | null;
+
+export function dueDay(due: Due, today: ShopDay): ShopDay | null {
+  if (due === null) return null;
+  return 'day' in due ? due.day : today + due.daysFromToday;
+}
+
 export type DemoOrder = {
   id: number;
   number: string;
@@ -42,8 +71,7 @@ export type DemoOrder = {
   totalAmount: number;
   paidAmount: number;
   debtAmount: number;
-  /** Local calendar date "yyyy-MM-dd", or null when none was agreed. */
-  dueDate: string | null;
+  due: Due;
   customer: Customer | null;
   isRush: boolean;
   /** undefined: the key is left out of the answer altogether. */
@@ -52,46 +80,6 @@ export type DemoOrder = {
   items: DemoOrderItem[];
   events: DemoOrderEvent[];
 };
-
-/** mulberry32: small, fast and good enough for seed data. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Random = {
-  next(): number;
-  int(min: number, max: number): number;
-  pick<T>(list: readonly T[]): T;
-  chance(p: number): boolean;
-  weighted<T>(entries: readonly (readonly [T, number])[]): T;
-};
-
-function random(seed: number): Random {
-  const next = prng(seed);
-  const r: Random = {
-    next,
-    int: (min, max) => min + Math.floor(next() * (max - min + 1)),
-    pick: (list) => list[Math.floor(next() * list.length)] as (typeof list)[number],
-    chance: (p) => next() < p,
-    weighted: (entries) => {
-      const total = entries.reduce((sum, [, w]) => sum + w, 0);
-      let x = next() * total;
-      for (const [value, w] of entries) {
-        x -= w;
-        if (x < 0) return value;
-      }
-      return (entries[entries.length - 1] as (typeof entries)[number])[0];
-    },
-  };
-  return r;
-}
 
 const PEOPLE = [
   'Abdullayev Sardor',
@@ -162,27 +150,27 @@ const COMMENTS = [
   "Logotip vektor formatda qayta so'raldi",
 ];
 
-// The production flow: every status but the two that leave it.
-const WORKFLOW: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'cancelled' && s !== 'on_hold');
+// The production flow: every status on a stage of it.
+const WORKFLOW: readonly OrderStatus[] = ORDER_STATUSES.filter((row) => row.stage !== null).map((row) => row.key);
 
 // Weights for the newest fifth, the next three tenths and the older half of the orders.
-const STATUS_WEIGHTS: readonly (readonly [OrderStatus, number, number, number])[] = [
-  ['draft', 4, 0, 0],
-  ['new', 6, 1, 0],
-  ['calculating', 4, 1, 0],
-  ['design', 4, 2, 0],
-  ['design_approval', 3, 2, 0],
-  ['manager_approval', 3, 1, 0],
-  ['finance_approval', 2, 2, 0],
-  ['prepress', 1, 3, 0],
-  ['production_queue', 1, 3, 0],
-  ['in_production', 1, 4, 1],
-  ['ready', 0, 3, 1],
-  ['delivery', 0, 2, 1],
-  ['completed', 0, 1, 12],
-  ['cancelled', 1, 1, 2],
-  ['on_hold', 1, 1, 1],
-];
+const STATUS_WEIGHTS: Readonly<Record<OrderStatus, readonly [number, number, number]>> = {
+  draft: [4, 0, 0],
+  new: [6, 1, 0],
+  calculating: [4, 1, 0],
+  design: [4, 2, 0],
+  design_approval: [3, 2, 0],
+  manager_approval: [3, 1, 0],
+  finance_approval: [2, 2, 0],
+  prepress: [1, 3, 0],
+  production_queue: [1, 3, 0],
+  in_production: [1, 4, 1],
+  ready: [0, 3, 1],
+  delivery: [0, 2, 1],
+  completed: [0, 1, 12],
+  cancelled: [1, 1, 2],
+  on_hold: [1, 1, 1],
+};
 
 const PAYMENT_TYPES: readonly (readonly [string | null | undefined, number])[] = [
   ['cash', 30],
@@ -194,40 +182,16 @@ const PAYMENT_TYPES: readonly (readonly [string | null | undefined, number])[] =
   [undefined, 4],
 ];
 
-const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
-const OPEN_HOUR = 9;
-const CLOSE_HOUR = 19;
-
-function localDate(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
-
-/** Keeps a time inside shop hours, moving it back to the previous evening when needed. */
-function withinShopHours(t: Date, offsetMinutes: number): Date {
-  const closing = (day: Date) =>
-    new Date(day.getFullYear(), day.getMonth(), day.getDate(), CLOSE_HOUR, 0).getTime() - offsetMinutes * MINUTE;
-  if (t.getHours() >= CLOSE_HOUR) return new Date(closing(t));
-  if (t.getHours() < OPEN_HOUR) return new Date(closing(addDays(t, -1)));
-  return t;
-}
-
-/** Creation times, oldest first, the newest shortly before `now`. */
-function creationTimes(r: Random, count: number, now: Date): Date[] {
-  const times: Date[] = [];
-  let t = withinShopHours(new Date(now.getTime() - r.int(5, 90) * MINUTE), r.int(0, 120));
+/**
+ * Creation times as counts of open shop minutes (see `ShopCalendar.openMinutes`), oldest first,
+ * the newest shortly before `now`.
+ */
+function creationTimes(r: Random, count: number, now: number): number[] {
+  const times: number[] = [];
+  let t = now - r.int(5, 90);
   for (let i = 0; i < count; i++) {
     times.push(t);
-    t = withinShopHours(new Date(t.getTime() - r.int(90, 420) * MINUTE), r.int(0, 120));
+    t -= r.int(40, 200);
   }
   return times.reverse();
 }
@@ -236,14 +200,14 @@ function chooseStatuses(r: Random, count: number): OrderStatus[] {
   const statuses = Array.from({ length: count }, (_, i) => {
     const fromNewest = (count - 1 - i) / Math.max(count, 1);
     const column = fromNewest < 0.2 ? 1 : fromNewest < 0.5 ? 2 : 3;
-    return r.weighted(STATUS_WEIGHTS.map((row) => [row[0], row[column] as number] as const));
+    return r.weighted(ORDER_STATUS_KEYS.map((key) => [key, STATUS_WEIGHTS[key][column - 1] as number] as const));
   });
   // Every status appears at least once: a missing one takes the place, nearest its evenly spaced
   // spot, of a status that appears more than once.
-  if (count >= ORDER_STATUSES.length) {
-    ORDER_STATUSES.forEach((status, k) => {
+  if (count >= ORDER_STATUS_KEYS.length) {
+    ORDER_STATUS_KEYS.forEach((status, k) => {
       if (statuses.includes(status)) return;
-      const spot = Math.floor(((k + 0.5) * count) / ORDER_STATUSES.length);
+      const spot = Math.floor(((k + 0.5) * count) / ORDER_STATUS_KEYS.length);
       for (let step = 0; step < count; step++) {
         const i = (spot + step) % count;
         if (statuses.filter((s) => s === statuses[i]).length > 1) {
@@ -282,13 +246,14 @@ function buildItems(r: Random, firstId: number): DemoOrderItem[] {
   });
 }
 
+// Before finance approval most orders are not paid yet.
+const FINANCE_STEP = WORKFLOW.indexOf('finance_approval');
+
 function paidShare(r: Random, status: OrderStatus, paymentType: string | null | undefined): number {
-  if (status === 'cancelled' || status === 'draft') return 0;
+  if (!carriesDebt(status)) return 0;
   if (paymentType === 'credit') return r.pick([0, 0, 0.3, 0.5]);
   if (status === 'completed') return r.chance(0.9) ? 1 : 0.5;
-  if (['new', 'calculating', 'design', 'design_approval', 'manager_approval'].includes(status)) {
-    return r.pick([0, 0, 0.5]);
-  }
+  if (status !== 'on_hold' && WORKFLOW.indexOf(status) < FINANCE_STEP) return r.pick([0, 0, 0.5]);
   return r.pick([0, 0.5, 1, 1]);
 }
 
@@ -296,31 +261,25 @@ function roundThousand(n: number): number {
   return Math.round(n / 1000) * 1000;
 }
 
-/**
- * `n` times after `from` and not after `to` (at least one millisecond after `from`), ascending,
- * moved into shop hours and to whole minutes where that keeps them after `from`.
- */
+/** `n` counts after `from` and not after `to`, ascending; all equal to `from` when there is no room. */
 function spread(r: Random, n: number, from: number, to: number): number[] {
-  const room = Math.max(to - from, 1);
-  return Array.from({ length: n }, () => {
-    const t = from + 1 + Math.floor(r.next() * room);
-    const snapped = withinShopHours(new Date(t), r.int(0, 120)).getTime();
-    const rounded = snapped - (snapped % MINUTE);
-    return rounded > from ? rounded : snapped > from ? snapped : t;
-  }).sort((a, b) => a - b);
+  const room = to - from;
+  return Array.from({ length: n }, () => (room < 1 ? from : from + r.int(1, room))).sort((a, b) => a - b);
 }
 
-export function seedOrders(count: number, now: Date): DemoOrder[] {
+export function seedOrders(clock: ShopClock, count: number): DemoOrder[] {
+  const { calendar } = clock;
   const r = random(20_240_611);
+  const now = calendar.openMinutes(clock.nowMs());
+  const today = clock.today();
   const times = creationTimes(r, count, now);
   const statuses = chooseStatuses(r, count);
-  const today = startOfDay(now);
+  const at = (minutes: number) => new Date(calendar.fromOpenMinutes(minutes)).toISOString();
   let itemId = 1;
   let eventId = 1;
 
   const orders = times.map((created, i): DemoOrder => {
     const status = statuses[i] as OrderStatus;
-    const isClosed = status === 'completed' || status === 'cancelled';
     const customer = r.chance(0.03) ? null : r.pick(CUSTOMERS);
     const isRush = r.chance(0.15);
     const paymentType = r.weighted(PAYMENT_TYPES);
@@ -330,31 +289,33 @@ export function seedOrders(count: number, now: Date): DemoOrder[] {
     const share = paidShare(r, status, paymentType);
     const paidAmount = share === 1 ? totalAmount : Math.min(totalAmount, roundThousand(totalAmount * share));
 
-    const createdDay = startOfDay(created);
-    let dueDate: string | null = null;
+    const createdDay = calendar.today(calendar.fromOpenMinutes(created));
+    let due: Due = null;
     if (!r.chance(0.1)) {
-      const due = isClosed
-        ? addDays(createdDay, r.int(isRush ? 1 : 2, isRush ? 3 : 10))
-        : addDays(today, isRush ? r.int(-3, 3) : r.int(-6, 14));
-      dueDate = localDate(due < createdDay ? createdDay : due);
+      if (isClosed(status)) {
+        due = { day: createdDay + r.int(isRush ? 1 : 2, isRush ? 3 : 10) };
+      } else {
+        const days = isRush ? r.int(-3, 3) : r.int(-6, 14);
+        due = { daysFromToday: Math.max(days, createdDay - today) };
+      }
     }
 
     // History: creation, the steps to the current status, payments and comments in between.
     const path = statusPath(r, status);
-    const end = Math.min(now.getTime() - r.int(1, 30) * MINUTE, created.getTime() + r.int(1, 10) * DAY);
+    const end = Math.min(now - r.int(1, 30), created + r.int(1, 10) * SHOP_DAY_MINUTES);
     const payments =
       paidAmount === 0 ? [] : paidAmount === totalAmount && r.chance(0.5) ? split(paidAmount) : [paidAmount];
     const comments = r.int(0, 2);
-    const stepTimes = spread(r, path.length - 1 + payments.length + comments, created.getTime(), end);
+    const stepTimes = spread(r, path.length - 1 + payments.length + comments, created, end);
     const extras = stepTimes.slice(path.length - 1);
-    const event = (at: number, rest: Omit<DemoOrderEvent, 'id' | 'createdAt' | 'actor'>): DemoOrderEvent => ({
+    const event = (minutes: number, rest: Omit<DemoOrderEvent, 'id' | 'createdAt' | 'actor'>): DemoOrderEvent => ({
       id: 0,
       ...rest,
-      createdAt: new Date(at).toISOString(),
+      createdAt: at(minutes),
       actor: r.pick(ACTORS),
     });
     const events: DemoOrderEvent[] = [
-      event(created.getTime(), { eventType: 'created', fromStatus: null, toStatus: path[0] as OrderStatus }),
+      event(created, { eventType: 'created', fromStatus: null, toStatus: path[0] as OrderStatus }),
       ...path.slice(1).map((to, k) =>
         event(stepTimes[k] as number, {
           eventType: r.chance(0.7) ? 'status_changed' : 'transition',
@@ -367,7 +328,7 @@ export function seedOrders(count: number, now: Date): DemoOrder[] {
       ),
       ...extras
         .slice(payments.length)
-        .map((at) => event(at, { eventType: 'comment', fromStatus: null, toStatus: null, comment: r.pick(COMMENTS) })),
+        .map((m) => event(m, { eventType: 'comment', fromStatus: null, toStatus: null, comment: r.pick(COMMENTS) })),
     ];
     events.sort((a, b) => a.createdAt.localeCompare(b.createdAt) || order(a) - order(b));
     events.forEach((e) => (e.id = eventId++));
@@ -379,17 +340,17 @@ export function seedOrders(count: number, now: Date): DemoOrder[] {
       status,
       totalAmount,
       paidAmount,
-      debtAmount: totalAmount - paidAmount,
-      dueDate,
+      debtAmount: carriesDebt(status) ? totalAmount - paidAmount : 0,
+      due,
       customer,
       isRush,
       paymentType,
-      createdAt: created.toISOString(),
+      createdAt: at(created),
       items,
       events,
     };
   });
-  ensureDueDateVariety(orders, today);
+  ensureDueDateVariety(orders, calendar, today);
   return orders;
 }
 
@@ -399,41 +360,38 @@ function split(amount: number): number[] {
   return first === 0 || first === amount ? [amount] : [first, amount - first];
 }
 
-// Creation stays first when a later event lands on the same millisecond.
+// Creation stays first when a later event lands on the same minute.
 function order(e: DemoOrderEvent): number {
   return e.eventType === 'created' ? 0 : 1;
 }
 
 /** The list always shows an order due today, one overdue, one in the future and one without a date. */
-function ensureDueDateVariety(orders: DemoOrder[], today: Date): void {
-  const open = orders.filter((o) => o.status !== 'completed' && o.status !== 'cancelled');
+function ensureDueDateVariety(orders: DemoOrder[], calendar: ShopCalendar, today: ShopDay): void {
+  const open = orders.filter((o) => !isClosed(o.status));
   if (open.length < 4) return;
-  const todayText = localDate(today);
-  const has = (test: (due: string | null) => boolean) => open.some((o) => test(o.dueDate));
+  const has = (test: (days: number | null) => boolean) =>
+    open.some((o) => test(o.due === null ? null : (dueDay(o.due, today) as number) - today));
   const used = new Set<DemoOrder>();
   const take = (fits: (o: DemoOrder) => boolean) => {
     const o = [...open].reverse().find((x) => !used.has(x) && fits(x));
     if (o) used.add(o);
     return o;
   };
+  const createdDay = (o: DemoOrder) => calendar.today(Date.parse(o.createdAt));
   if (!has((d) => d === null)) {
     const o = take(() => true);
-    if (o) o.dueDate = null;
+    if (o) o.due = null;
   }
-  if (!has((d) => d === todayText)) {
+  if (!has((d) => d === 0)) {
     const o = take(() => true);
-    if (o) o.dueDate = todayText;
+    if (o) o.due = { daysFromToday: 0 };
   }
-  if (!has((d) => d !== null && d < todayText)) {
-    const o = take((x) => x.createdAt < today.toISOString());
-    if (o) {
-      const createdDay = startOfDay(new Date(o.createdAt));
-      const due = addDays(today, -2);
-      o.dueDate = localDate(due < createdDay ? createdDay : due);
-    }
+  if (!has((d) => d !== null && d < 0)) {
+    const o = take((x) => createdDay(x) < today);
+    if (o) o.due = { daysFromToday: Math.max(-2, createdDay(o) - today) };
   }
-  if (!has((d) => d !== null && d > todayText)) {
+  if (!has((d) => d !== null && d > 0)) {
     const o = take(() => true);
-    if (o) o.dueDate = localDate(addDays(today, 5));
+    if (o) o.due = { daysFromToday: 5 };
   }
 }

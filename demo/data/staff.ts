@@ -1,3 +1,4 @@
+import type { PasswordHash } from '../credentials';
 import type { DemoSettings } from '../settings';
 
 export type Role = { code: string; name: string };
@@ -15,6 +16,8 @@ export type StaffSeed = {
   blocked: boolean;
   twoFactor: boolean;
 };
+
+export type Staff = StaffSeed & { passwordHash: PasswordHash };
 
 export const ROLES = {
   manager: { code: 'manager', name: 'Menejer' },
@@ -87,6 +90,17 @@ export function seedStaff(settings: DemoSettings): StaffSeed[] {
       twoFactor: true,
     },
   ];
+}
+
+export type StaffSlice = { staff: Staff[]; googleLinks: Map<string, number> };
+
+/** The staff and their Google stand-in links (identity token → staff id), with the hashes made at start. */
+export function staffSlice(settings: DemoSettings, hashOf: (id: number) => PasswordHash): StaffSlice {
+  const staff = seedStaff(settings).map((seed) => ({ ...seed, passwordHash: hashOf(seed.id) }));
+  const twoFactor = staff.find((s) => s.username === TWO_FACTOR_LOGIN);
+  const googleLinks = new Map([[settings.googleTestToken, DEMO_STAFF_ID]]);
+  if (twoFactor && !googleLinks.has(TWO_FACTOR_GOOGLE_TOKEN)) googleLinks.set(TWO_FACTOR_GOOGLE_TOKEN, twoFactor.id);
+  return { staff, googleLinks };
 }
 
 /** The user object of sign-in and "/v1/me". */

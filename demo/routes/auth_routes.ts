@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { sameText, verifyPassword, type DemoEnv } from '../auth';
-import type { DemoContext } from '../context';
-import { userJson } from '../data/staff';
+import type { DemoContext, DemoEnv } from '../context';
+import { sameText, verifyPassword } from '../credentials';
+import { userJson, type Staff } from '../data/staff';
 import { fail, ok, readJsonObject, validationError } from '../envelope';
-import type { DemoState, Staff } from '../state';
+import type { DemoState } from '../state';
 
 // Uzbek mobile numbers have nine national digits; staff often type them without the country code.
 const NATIONAL_DIGITS = 9;

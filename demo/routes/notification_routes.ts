@@ -1,9 +1,9 @@
 import { Hono, type Context } from 'hono';
 
-import type { DemoEnv } from '../auth';
-import type { DemoContext } from '../context';
+import type { DemoContext, DemoEnv } from '../context';
+import type { DemoNotification } from '../data/notifications';
 import { notFound, ok } from '../envelope';
-import type { DemoNotification, DemoState } from '../state';
+import type { DemoState } from '../state';
 
 function notificationJson(n: DemoNotification): Record<string, unknown> {
   return { id: n.id, title: n.title, body: n.body, read_at: n.readAt, created_at: n.createdAt };
@@ -17,7 +17,7 @@ function mine(state: DemoState, c: Context<DemoEnv>): DemoNotification[] {
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
 }
 
-export function notificationRoutes({ state }: DemoContext): Hono<DemoEnv> {
+export function notificationRoutes({ state, clock }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
   routes.get('/notifications/unread-count', (c) =>
@@ -30,7 +30,7 @@ export function notificationRoutes({ state }: DemoContext): Hono<DemoEnv> {
     const id = c.req.param('id');
     const notification = /^\d+$/.test(id) ? mine(state, c).find((n) => n.id === Number(id)) : undefined;
     if (notification === undefined) return notFound('Bildirishnoma topilmadi');
-    notification.readAt ??= new Date().toISOString();
+    notification.readAt ??= clock.now().toISOString();
     return ok(notificationJson(notification));
   });
 

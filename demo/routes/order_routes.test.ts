@@ -126,7 +126,8 @@ describe('one order', () => {
       events: { event_type: string; to_status: string | null; created_at: string }[];
     };
     expect(order).toMatchObject({ ...listed[0], paid_amount: expect.any(Number) });
-    expect(order.paid_amount + order.debt_amount).toBe(order.total_amount);
+    const owed = order.status === 'draft' || order.status === 'cancelled' ? 0 : order.total_amount - order.paid_amount;
+    expect(order.debt_amount).toBe(owed);
     expect(items.reduce((sum, i) => sum + i.total_price, 0)).toBe(order.total_amount);
     expect(events[0]?.event_type).toBe('created');
     const lastStep = events.filter((e) => e.event_type !== 'payment' && e.event_type !== 'comment').at(-1);

@@ -1,23 +1,29 @@
 import { Hono, type Context } from 'hono';
 
-import type { DemoEnv } from '../auth';
-import type { DemoContext } from '../context';
-import type { DemoOrder, DemoOrderEvent, DemoOrderItem } from '../data/orders';
+import type { DemoContext, DemoEnv } from '../context';
+import { dueDay, type DemoOrder, type DemoOrderEvent, type DemoOrderItem } from '../data/orders';
 import { canSeeOrders } from '../data/staff';
 import { fail, notFound, ok } from '../envelope';
 import type { DemoSettings } from '../settings';
+import type { ShopCalendar, ShopDay } from '../shop_time';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
 
-function summaryJson(o: DemoOrder): Record<string, unknown> {
+// A plain calendar date: the app reads a date without a zone as its own local day, the shop's.
+function dueDateText(o: DemoOrder, calendar: ShopCalendar, today: ShopDay): string | null {
+  const day = dueDay(o.due, today);
+  return day === null ? null : calendar.dateText(day);
+}
+
+function summaryJson(o: DemoOrder, calendar: ShopCalendar, today: ShopDay): Record<string, unknown> {
   return {
     id: o.id,
     number: o.number,
     status: o.status,
     total_amount: o.totalAmount,
     debt_amount: o.debtAmount,
-    due_date: o.dueDate,
+    due_date: dueDateText(o, calendar, today),
     customer: o.customer && { id: o.customer.id, name: o.customer.name, phone: o.customer.phone },
     is_rush: o.isRush,
     created_at: o.createdAt,
@@ -47,8 +53,8 @@ function eventJson(e: DemoOrderEvent): Record<string, unknown> {
   };
 }
 
-function detailJson(o: DemoOrder): Record<string, unknown> {
-  const order: Record<string, unknown> = { ...summaryJson(o), paid_amount: o.paidAmount };
+function detailJson(o: DemoOrder, calendar: ShopCalendar, today: ShopDay): Record<string, unknown> {
+  const order: Record<string, unknown> = { ...summaryJson(o, calendar, today), paid_amount: o.paidAmount };
   // An order without a recorded payment type has no key at all, unlike one whose type is null.
   if (o.paymentType !== undefined) order.payment_type = o.paymentType;
   return { order, items: o.items.map(itemJson), events: o.events.map(eventJson) };
@@ -67,7 +73,7 @@ function closedToRole(settings: DemoSettings, c: Context<DemoEnv>): Response | u
   return undefined;
 }
 
-export function orderRoutes({ settings, state }: DemoContext): Hono<DemoEnv> {
+export function orderRoutes({ settings, state, clock }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
   routes.get('/orders', (c) => {
@@ -90,9 +96,13 @@ export function orderRoutes({ settings, state }: DemoContext): Hono<DemoEnv> {
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
     const total = matching.length;
     const start = (page - 1) * perPage;
-    return ok(matching.slice(start, start + perPage).map(summaryJson), {
-      meta: { page, per_page: perPage, total, total_pages: Math.max(1, Math.ceil(total / perPage)) },
-    });
+    const today = clock.today();
+    return ok(
+      matching.slice(start, start + perPage).map((o) => summaryJson(o, clock.calendar, today)),
+      {
+        meta: { page, per_page: perPage, total, total_pages: Math.max(1, Math.ceil(total / perPage)) },
+      },
+    );
   });
 
   routes.get('/orders/:id', (c) => {
@@ -101,7 +111,7 @@ export function orderRoutes({ settings, state }: DemoContext): Hono<DemoEnv> {
     const id = c.req.param('id');
     const order = /^\d+$/.test(id) ? state.orders.find((o) => o.id === Number(id)) : undefined;
     if (order === undefined) return notFound('Buyurtma topilmadi');
-    return ok(detailJson(order));
+    return ok(detailJson(order, clock.calendar, clock.today()));
   });
 
   return routes;

@@ -17,6 +17,7 @@ describe('the fault route', () => {
     });
     expect(set.status).toBe(404);
     expect((await demo.app.request('/__test/reset', { method: 'POST' })).status).toBe(404);
+    expect((await demo.app.request('/__test/clock', { method: 'POST', body: '{"advanceMs":1}' })).status).toBe(404);
     expect((await demo.call('GET', '/v1/me', { token })).status).toBe(200);
   });
 

@@ -1,7 +1,8 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 
-import { unauthenticated, type DemoEnv } from '../auth';
-import type { DemoContext } from '../context';
+import { unauthenticated } from '../auth';
+import type { ShopClock } from '../clock';
+import type { DemoContext, DemoEnv } from '../context';
 import { fail, notFound, ok, readJsonObject, validationError } from '../envelope';
 import type { DemoState, Faults } from '../state';
 
@@ -46,7 +47,64 @@ function applyFaults(faults: Faults, body: Record<string, unknown>): string | un
   return undefined;
 }
 
-export function testRoutes({ state }: DemoContext): Hono<DemoEnv> {
+const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
+const CLOCK_KEYS: ReadonlySet<string> = new Set(['at', 'advanceMs', 'frozen', 'real']);
+// With a zone it is that moment; without one, the shop's wall clock.
+const CLOCK_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function clockJson(clock: ShopClock): Record<string, unknown> {
+  const now = clock.nowMs();
+  return {
+    now: new Date(now).toISOString(),
+    shopTime: clock.calendar.wallText(now),
+    today: clock.calendar.dateText(clock.today()),
+    timeZone: clock.calendar.timeZone,
+    frozen: clock.frozen,
+    real: clock.real,
+  };
+}
+
+/** The moment an "at" text names; undefined when it is not a valid ISO date-time. */
+function readMoment(clock: ShopClock, text: string): Date | undefined {
+  const m = CLOCK_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, sec] = m.map(Number) as number[];
+  const check = new Date(Date.UTC(y as number, (mo as number) - 1, d, h, mi, sec || 0));
+  const fieldsValid =
+    check.getUTCMonth() === (mo as number) - 1 && check.getUTCDate() === d && (h as number) < 24 && (mi as number) < 60;
+  if (!fieldsValid) return undefined;
+  if (m[7] !== undefined) return new Date(text.trim());
+  const day = Math.floor(check.getTime() / 86_400_000);
+  return new Date(clock.calendar.at(day, (h as number) * 60 + (mi as number)) + (sec || 0) * 1000);
+}
+
+/** Moves the clock as the body says; the text of the first problem when the body is not valid. */
+function applyClock(clock: ShopClock, body: Record<string, unknown>): string | undefined {
+  const unknown = Object.keys(body).filter((k) => !CLOCK_KEYS.has(k));
+  if (unknown.length > 0) return `Noma'lum maydon: ${unknown.join(', ')}`;
+  const { at, advanceMs, frozen, real } = body;
+  if (real !== undefined && real !== true) return "real faqat true bo'lishi mumkin";
+  if (real === true && Object.keys(body).length > 1) return 'real boshqa maydonlar bilan birga yuborilmaydi';
+  if (at !== undefined && advanceMs !== undefined) return 'at va advanceMs birga yuborilmaydi';
+  if (frozen !== undefined && typeof frozen !== 'boolean') return "frozen true yoki false bo'lishi kerak";
+  if (
+    advanceMs !== undefined &&
+    !(Number.isInteger(advanceMs) && (advanceMs as number) >= 0 && (advanceMs as number) <= MAX_ADVANCE_MS)
+  ) {
+    return `advanceMs 0 dan ${MAX_ADVANCE_MS} gacha butun son bo'lishi kerak`;
+  }
+  const moment = typeof at === 'string' ? readMoment(clock, at) : undefined;
+  if (at !== undefined && moment === undefined) {
+    return "at ISO sana-vaqt bo'lishi kerak (masalan 2025-06-11T23:30 do'kon vaqti yoki 2025-06-11T18:30:00Z)";
+  }
+  if (real === true) clock.useRealTime();
+  if (moment !== undefined) clock.set(moment, frozen === true);
+  else if (frozen !== undefined) clock.freeze(frozen);
+  if (advanceMs !== undefined) clock.advance(advanceMs as number);
+  return undefined;
+}
+
+export function testRoutes({ state, clock }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
   // Only the fields sent change; the others keep their value until /__test/reset.
@@ -58,6 +116,17 @@ export function testRoutes({ state }: DemoContext): Hono<DemoEnv> {
     if (problem !== undefined) return validationError(problem);
     state.faults = next;
     return ok(faultsJson(state.faults));
+  });
+
+  // The shop clock: {"at": ISO time, "frozen"?}, {"advanceMs"}, {"frozen"} or {"real": true}.
+  // It keeps its reading across /__test/reset, which seeds from it.
+  routes.get('/clock', () => ok(clockJson(clock)));
+  routes.post('/clock', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    if (body === undefined) return validationError("So'rov JSON obyekt bo'lishi kerak");
+    const problem = applyClock(clock, body);
+    if (problem !== undefined) return validationError(problem);
+    return ok(clockJson(clock));
   });
 
   routes.post('/reset', () => {
