@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
+import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
@@ -49,6 +50,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   }
   app.use('/v1/*', bearerAuth(state));
 
+  app.route('/v1', appConfigRoutes(context));
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));

@@ -14,6 +14,8 @@ describe('settings from the environment', () => {
         ordersForbidden: false,
         orderCount: 130,
         shopTimeZone: 'Asia/Tashkent',
+        trackStart: '00:00',
+        trackEnd: '24:00',
       },
     });
   });
@@ -30,6 +32,8 @@ describe('settings from the environment', () => {
         DEMO_ORDERS_FORBIDDEN: '1',
         DEMO_ORDER_COUNT: '500',
         DEMO_SHOP_TZ: ' Europe/Berlin ',
+        DEMO_TRACK_START: '08:00',
+        DEMO_TRACK_END: '18:30',
       }),
     ).toEqual({
       port: 9000,
@@ -42,6 +46,8 @@ describe('settings from the environment', () => {
         ordersForbidden: true,
         orderCount: 500,
         shopTimeZone: 'Europe/Berlin',
+        trackStart: '08:00',
+        trackEnd: '18:30',
       },
     });
   });
@@ -56,6 +62,8 @@ describe('settings from the environment', () => {
     { DEMO_PASSWORD: '' },
     { DEMO_SHOP_TZ: 'Mars/Olympus' },
     { DEMO_SHOP_TZ: ' ' },
+    { DEMO_TRACK_START: '8' },
+    { DEMO_TRACK_END: '25:00' },
   ])('refuses %p', (env) => {
     expect(() => readEnv(env)).toThrow(SettingsError);
   });

@@ -10,6 +10,9 @@
  *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
  *   DEMO_SHOP_TZ            the shop's time zone: its hours, "today" and   default Asia/Tashkent
  *                           due dates (shop hours are 09:00–19:00 there)
+ *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
+ *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
+ *                           defaults cover the whole day, so the demo tracks at any hour
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
@@ -27,6 +30,9 @@ export type DemoSettings = {
   orderCount: number;
   /** IANA name of the shop's time zone. */
   shopTimeZone: string;
+  /** "HH:MM", sent to the app as the tracking window. */
+  trackStart: string;
+  trackEnd: string;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -37,6 +43,8 @@ export const defaultSettings: DemoSettings = {
   ordersForbidden: false,
   orderCount: 130,
   shopTimeZone: 'Asia/Tashkent',
+  trackStart: '00:00',
+  trackEnd: '24:00',
 };
 
 export const DEFAULT_PORT = 8765;
@@ -79,6 +87,14 @@ function password(env: Env): string {
   return raw;
 }
 
+const HOUR_MINUTE = /^([01]\d|2[0-4]):[0-5]\d$/;
+
+function hourMinute(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback, false);
+  if (!HOUR_MINUTE.test(value)) throw new SettingsError(`${name} must be a time of day such as 08:00`);
+  return value;
+}
+
 function timeZone(env: Env): string {
   const zone = text(env, 'DEMO_SHOP_TZ', defaultSettings.shopTimeZone, false);
   if (!isKnownTimeZone(zone)) throw new SettingsError(`DEMO_SHOP_TZ must be a time zone name such as Asia/Tashkent`);
@@ -97,6 +113,8 @@ export function readEnv(env: Env): ServerEnv {
       ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
       orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
       shopTimeZone: timeZone(env),
+      trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
+      trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),
     },
   };
 }
