@@ -4,3 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
+// The first render of a screen can take over a second on a loaded CI machine; waits give it room
+// (a wait still ends at once when its condition holds).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5_000 });
