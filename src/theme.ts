@@ -3,6 +3,8 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 // rest of the library out of the bundle.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { ORDER_STATUSES } from './models/order_status';
+
 /** Palette as ARGB, exactly as the shop's design names it. */
 export const argb = {
   primary: 0xff1f5fe0,
@@ -49,32 +51,13 @@ export type OrderStatusInfo = {
   readonly bg: number;
 };
 
-/** The server's order status keys, in the shop's order, with label and colours. */
-export const ORDER_STATUSES = [
-  ['draft', 'Qoralama', 0xff64748b, 0xffeef1f6],
-  ['new', 'Yangi', 0xff2b7fff, 0xffe6f1ff],
-  ['calculating', 'Hisoblanmoqda', 0xff3c6ef0, 0xffe6f1ff],
-  ['design', 'Dizaynda', 0xff7c4dff, 0xfff0eaff],
-  ['design_approval', "Dizayn tasdig'i", 0xffd98014, 0xfffdf1e0],
-  ['manager_approval', 'Tasdiqda', 0xffd98014, 0xfffdf1e0],
-  ['finance_approval', 'Buxgalteriyada', 0xffb8860b, 0xfffdf1e0],
-  ['prepress', 'CTP / Tayyorgarlik', 0xff0e9aa7, 0xffe2f5f6],
-  ['production_queue', 'Navbatda', 0xff0e9aa7, 0xffe2f5f6],
-  ['in_production', 'Bosmada', 0xff1f9d64, 0xffe4f5ec],
-  ['ready', 'Tayyor', 0xff12855a, 0xffe4f5ec],
-  ['delivery', 'Yetkazishda', 0xff6d45e8, 0xfff0eaff],
-  ['completed', 'Yakunlangan', 0xff54637a, 0xffeef1f6],
-  ['cancelled', 'Bekor qilingan', 0xffd6394b, 0xfffdeaec],
-  ['on_hold', "To'xtatilgan", 0xffd98014, 0xfffdf1e0],
-] as const;
-
-const STATUS_TABLE: ReadonlyMap<string, OrderStatusInfo> = new Map(
-  ORDER_STATUSES.map(([key, label, fg, bg]) => [key, Object.freeze({ label, fg, bg })]),
+const STATUS_INFO: ReadonlyMap<string, OrderStatusInfo> = new Map(
+  ORDER_STATUSES.map(({ key, label, fg, bg }) => [key, Object.freeze({ label, fg, bg })]),
 );
 
 /** Unknown keys are shown by their raw text in neutral grey. */
 export function statusInfo(status: string): OrderStatusInfo {
-  return STATUS_TABLE.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
+  return STATUS_INFO.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
 }
 
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */

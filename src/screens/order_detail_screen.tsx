@@ -14,7 +14,8 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/api_client';
-import { EmptyState, StageRibbon, StatusChip } from '../elements/common';
+import { EmptyState, StatusChip } from '../elements/common';
+import { StageRibbon } from '../elements/stage_ribbon';
 import { isJsonObject } from '../lib/json';
 import { useMounted } from '../lib/use_mounted';
 import { OrderDetail, type OrderEvent, type OrderItem } from '../models/models';

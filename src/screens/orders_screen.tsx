@@ -23,24 +23,13 @@ import { AppIcon } from '../elements/icons';
 import { isJsonObject, type JsonMap } from '../lib/json';
 import { useMounted } from '../lib/use_mounted';
 import { _i, OrderSummary } from '../models/models';
+import { FILTER_STATUS_KEYS } from '../models/order_status';
 import type { RootStackParamList } from '../routes';
 import { argb, cssColor, formatMoney, look, palette, statusInfo } from '../theme';
 
 const PER_PAGE = 20;
 const SEARCH_DEBOUNCE_MS = 450;
 const LOAD_MORE_THRESHOLD = 300;
-const FILTER_KEYS = [
-  'new',
-  'calculating',
-  'design',
-  'manager_approval',
-  'finance_approval',
-  'in_production',
-  'ready',
-  'delivery',
-  'completed',
-  'cancelled',
-] as const;
 
 const MALFORMED_LIST_MESSAGE = "Buyurtmalar ro'yxati noto'g'ri formatda keldi";
 const PULL_HINT = '\nPastga tortib yangilang.';
@@ -364,7 +353,7 @@ const FilterRow = memo(function FilterRow({
         color={argb.primary}
         onPress={() => onSelect(undefined)}
       />
-      {FILTER_KEYS.map((key) => (
+      {FILTER_STATUS_KEYS.map((key) => (
         <_FilterChip
           key={key}
           label={statusInfo(key).label}
