@@ -1,4 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
 // DefaultTheme is the MD3 light theme; unlike MD3LightTheme it has its own file, which keeps the
 // rest of the library out of the bundle.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -73,14 +74,34 @@ export function formatMoney(amount: number): string {
   return amount < 0 && whole !== 0 ? `-${out}` : out;
 }
 
-/** Component settings that Paper's theme object cannot carry; screens and elements use these. */
+/** An amount with its currency word, as every screen writes money. */
+export function formatSom(amount: number): string {
+  return formatMoney(amount) + " so'm";
+}
+
+/** The type scale: sizes and weights only, colour comes with each use. */
+const text = {
+  title: { fontSize: 19, fontWeight: '700' as const },
+  heading: { fontSize: 16, fontWeight: '600' as const },
+  section: { fontSize: 15, fontWeight: '700' as const },
+  body: { fontSize: 14 },
+  small: { fontSize: 13 },
+  caption: { fontSize: 12 },
+  micro: { fontSize: 10 },
+} as const;
+
+/**
+ * Component settings that Paper's theme object cannot carry; screens and elements use these.
+ * The Parts' cards and chips are drawn from here, not with Paper's Card and Chip.
+ */
 export const look = {
+  text,
   appBar: {
     backgroundColor: palette.white,
     foreground: palette.ink,
     elevation: 0,
     scrolledElevation: 0.5,
-    title: { color: palette.ink, fontSize: 19, fontWeight: '700' as const },
+    title: { color: palette.ink, ...text.title },
   },
   card: {
     backgroundColor: palette.white,
@@ -90,6 +111,12 @@ export const look = {
     margin: 0,
     elevation: 0,
   },
+  /** A card's bold title, above its content. */
+  sectionHeading: { color: palette.ink, ...text.section, marginBottom: 10 },
+  /** Money and order numbers: a monospaced face with figures of one width. */
+  mono: { fontFamily: 'monospace', fontVariant: ['tabular-nums'] as TextStyle['fontVariant'] },
+  /** Paper's Dialog takes this as its style; its own corner comes from roundness × 7. */
+  dialog: { borderRadius: 10 },
   field: {
     fill: palette.fieldFill,
     padding: 14,
@@ -117,8 +144,8 @@ export const look = {
   },
   divider: { color: palette.border, thickness: 1 },
   snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
-  body: { color: palette.ink, fontSize: 14, lineHeight: 14 * 1.5 },
-  bodySmall: { color: palette.inkSoft, fontSize: 13 },
+  body: { color: palette.ink, ...text.body, lineHeight: text.body.fontSize * 1.5 },
+  bodySmall: { color: palette.inkSoft, ...text.small },
 } as const;
 
 /**
@@ -155,7 +182,10 @@ export function buildTarvonTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
-    roundness: 2.5, // Paper multiplies this by 4: corners of 10
+    // Paper 5 scales roundness per component in MD3 (Button ×5, Card ×3, Chip ×2, Dialog ×7):
+    // 2 gives buttons the corner of 10. Cards and chips are drawn from `look`, not Paper's Card
+    // and Chip, and dialogs take `look.dialog`.
+    roundness: 2,
     fonts: configureFonts({
       config: {
         bodyMedium: { fontSize: look.body.fontSize, lineHeight: look.body.lineHeight },
