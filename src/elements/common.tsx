@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, palette, statusInfo, withOpacity } from '../theme';
+import { cssColor, look, palette, statusInfo, withOpacity } from '../theme';
 import { AppIcon, type IconName } from './icons';
 
 /** The coloured label of an order status; unknown keys show their raw text in grey. */
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   chipDot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
-  chipLabel: { fontSize: 12, fontWeight: '600' },
+  chipLabel: { ...look.text.caption, fontWeight: '600' },
 
   empty: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyCircle: {
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { marginTop: 16, color: palette.ink, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  emptyMessage: { marginTop: 8, color: palette.inkSoft, fontSize: 13, textAlign: 'center' },
+  emptyTitle: { ...look.text.heading, marginTop: 16, color: palette.ink, textAlign: 'center' },
+  emptyMessage: { ...look.text.small, marginTop: 8, color: palette.inkSoft, textAlign: 'center' },
 
   banner: {
     flexDirection: 'row',
@@ -69,5 +69,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 12,
   },
-  bannerText: { flex: 1, marginLeft: 10, fontSize: 13, fontWeight: '500', lineHeight: 13 * 1.4 },
+  bannerText: {
+    ...look.text.small,
+    flex: 1,
+    marginLeft: 10,
+    fontWeight: '500',
+    lineHeight: look.text.small.fontSize * 1.4,
+  },
 });

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ORDER_STAGES, orderStatusRow } from '../models/order_status';
-import { argb, cssColor, palette, statusInfo } from '../theme';
+import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { InlineBanner } from './common';
 import { AppIcon } from './icons';
 
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
-  dotLabel: { marginTop: 4, fontSize: 10 },
+  dotLabel: { ...look.text.micro, marginTop: 4 },
 });

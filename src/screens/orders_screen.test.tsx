@@ -1,59 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
 
-import { fakeFetch, memorySecureStore, type FakeAnswer, type SentRequest } from '../../test/fakes';
+import { deferred, type FakeAnswer, type SentRequest } from '../../test/fakes';
 import { anOrder, aPage, localDateTime } from '../../test/order_fixtures';
-import { renderWithProviders } from '../../test/render';
-import { Api, NETWORK_MESSAGE } from '../api/api_client';
+import { answer, NOW, pageOf, scrollTo, SEARCH, showOrders } from '../../test/orders_screen_harness';
+import { NETWORK_MESSAGE } from '../api/api_client';
 import type { JsonMap } from '../lib/json';
-import type { RootStackParamList } from '../routes';
-import { OrdersScreen } from './orders_screen';
-
-const NOW = new Date(2025, 2, 15, 12, 0);
-const SEARCH = "Raqam yoki mijoz bo'yicha qidirish";
-
-type Handler = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-const answer = (json: JsonMap): FakeAnswer => ({ status: 200, json });
-const pageOf = (req: SentRequest) => Number(req.query.get('page'));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-async function showOrders(handler: Handler) {
-  const fetch = fakeFetch(handler);
-  const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' });
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home">{() => <OrdersScreen api={api} now={() => NOW} />}</Stack.Screen>
-        <Stack.Screen name="order_detail">
-          {({ route }) => <Text>{`detail ${route.params.id} ${route.params.number}`}</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return fetch.requests;
-}
 
 const lastQuery = (requests: SentRequest[]) => [...requests[requests.length - 1]!.query.entries()];
-
-async function scrollTo(y: number, { content = 2000, viewport = 800 } = {}) {
-  await fireEvent.scroll(screen.getByTestId('orders-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 400, height: content },
-      layoutMeasurement: { width: 400, height: viewport },
-    },
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -370,69 +323,5 @@ describe('OrdersScreen cards', () => {
     await showOrders(() => answer(aPage([anOrder({ id: 42, number: 'B-0042' })])));
     await fireEvent.press(await screen.findByRole('button', { name: 'Buyurtma B-0042' }));
     expect(await screen.findByText('detail 42 B-0042')).toBeTruthy();
-  });
-});
-
-describe('OrdersScreen app bar', () => {
-  let platform: jest.ReplaceProperty<typeof Platform.OS> | undefined;
-  const onTheWeb = () => {
-    platform = jest.replaceProperty(Platform, 'OS', 'web');
-  };
-  afterEach(() => {
-    platform?.restore();
-    platform = undefined;
-  });
-  const elevation = () => screen.getByTestId('appbar-header-root-layer');
-
-  it('lifts when the list scrolls under it and drops again when the list is replaced', async () => {
-    const requests = await showOrders(() => answer(aPage([anOrder({ number: 'P1' })])));
-    await screen.findByText('P1');
-    expect(elevation()).toHaveStyle({ elevation: 0 });
-    await scrollTo(200);
-    expect(elevation()).toHaveStyle({ elevation: 0.5 });
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Tayyor' }));
-    await screen.findByText('P1');
-    expect(elevation()).toHaveStyle({ elevation: 0 });
-
-    await scrollTo(200);
-    expect(elevation()).toHaveStyle({ elevation: 0.5 });
-    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'Aziza');
-    await act(() => jest.advanceTimersByTimeAsync(450));
-    await screen.findByText('P1');
-    expect(requests).toHaveLength(3);
-    expect(elevation()).toHaveStyle({ elevation: 0 });
-    await scrollTo(0);
-    expect(elevation()).toHaveStyle({ elevation: 0 });
-  });
-
-  it.each<[string, FakeAnswer, string, boolean]>([
-    ['the list', answer(aPage([anOrder({ number: 'P1' })])), 'P1', true],
-    ['the empty list', answer(aPage([])), 'Buyurtmalar topilmadi', true],
-    ['the error', { status: 500, json: {} }, "Yuklab bo'lmadi", true],
-    ['the locked section', { status: 403, json: {} }, "Buyurtmalar bo'limi siz uchun ochiq emas", false],
-  ])('on the web, %s offers a refresh action: %p', async (_what, first, shown, offered) => {
-    const gate = deferred<FakeAnswer>();
-    let calls = 0;
-    const requests = await showOrders(() =>
-      ++calls === 1 ? gate.promise : answer(aPage([anOrder({ number: 'AGAIN' })])),
-    );
-    // After the navigator has mounted: it measures itself with browser calls on the web.
-    onTheWeb();
-    expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
-    await act(async () => gate.resolve(first));
-    await screen.findByText(shown);
-    const action = screen.queryByRole('button', { name: 'Yangilash' });
-    expect(action !== null).toBe(offered);
-    if (action === null) return;
-    await fireEvent.press(action);
-    await screen.findByText('AGAIN');
-    expect(requests).toHaveLength(2);
-  });
-
-  it('offers no refresh action on a phone, where the list pulls down', async () => {
-    await showOrders(() => answer(aPage([anOrder({ number: 'P1' })])));
-    await screen.findByText('P1');
-    expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
   });
 });
