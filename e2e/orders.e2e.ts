@@ -3,7 +3,17 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, namesInView, useBrowser, scrollList, shot, signIn, waitUntil, withPage } from './browser';
+import {
+  DEMO_PASSWORD,
+  namesInView,
+  scrollList,
+  setFaults,
+  shot,
+  signIn,
+  useBrowser,
+  waitUntil,
+  withPage,
+} from './browser';
 
 const CARD_NAME = /^Buyurtma B-\d{4,}$/;
 const CARD_SELECTOR = '[role="button"][aria-label^="Buyurtma "]';
@@ -194,11 +204,44 @@ describe('orders', () => {
     });
   });
 
+  test('the refresh action of the app bar reloads the list, from the error state too', async () => {
+    await withPage(browser(), 'phone', 'orders-refresh', async (page) => {
+      const queries = watchOrderQueries(page);
+      await signIn(page);
+      await cards(page).first().waitFor();
+      await chip(page, 'Tayyor').click();
+      await waitUntil(async () => {
+        const texts = await cards(page).allInnerTexts();
+        return texts.length > 0 && texts.every((text) => text.includes('Tayyor')) ? true : undefined;
+      }, 'after "Tayyor" the list never showed ready orders only');
+      const refresh = page.getByRole('button', { name: 'Yangilash', exact: true });
+      const asked = queries.length;
+
+      await setFaults({ failStatus: 503 });
+      await refresh.click();
+      await visible(page, "Yuklab bo'lmadi").waitFor();
+      assert.equal(await cards(page).count(), 0);
+      await shot(page, 'orders-refresh-error');
+
+      await setFaults({ failStatus: 0 });
+      await refresh.click();
+      await cards(page).first().waitFor();
+      assert.ok((await cards(page).allInnerTexts()).every((text) => text.includes('Tayyor')));
+      assert.deepEqual(
+        queries.slice(asked),
+        [1, 2].map(() => ({ page: '1', perPage: '20', status: 'ready', search: null })),
+        'each refresh asks for page 1 again with the filter in force',
+      );
+    });
+  });
+
   test('a staff member whose role has no orders sees the closed section', async () => {
     await withPage(browser(), 'phone', 'orders-forbidden', async (page) => {
       await signIn(page, 'operator', DEMO_PASSWORD);
       await page.getByText("Buyurtmalar bo'limi siz uchun ochiq emas", { exact: true }).waitFor();
       assert.equal(await cards(page).count(), 0);
+      // Nothing to reload here: the section is closed, and it offers no pull-down either.
+      assert.equal(await page.getByRole('button', { name: 'Yangilash', exact: true }).count(), 0);
       await shot(page, 'orders-forbidden');
     });
   });

@@ -1,7 +1,10 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
 // DefaultTheme is the MD3 light theme; unlike MD3LightTheme it has its own file, which keeps the
 // rest of the library out of the bundle.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { ORDER_STATUSES } from './models/order_status';
 
 /** Palette as ARGB, exactly as the shop's design names it. */
 export const argb = {
@@ -49,32 +52,13 @@ export type OrderStatusInfo = {
   readonly bg: number;
 };
 
-/** The server's order status keys, in the shop's order, with label and colours. */
-export const ORDER_STATUSES = [
-  ['draft', 'Qoralama', 0xff64748b, 0xffeef1f6],
-  ['new', 'Yangi', 0xff2b7fff, 0xffe6f1ff],
-  ['calculating', 'Hisoblanmoqda', 0xff3c6ef0, 0xffe6f1ff],
-  ['design', 'Dizaynda', 0xff7c4dff, 0xfff0eaff],
-  ['design_approval', "Dizayn tasdig'i", 0xffd98014, 0xfffdf1e0],
-  ['manager_approval', 'Tasdiqda', 0xffd98014, 0xfffdf1e0],
-  ['finance_approval', 'Buxgalteriyada', 0xffb8860b, 0xfffdf1e0],
-  ['prepress', 'CTP / Tayyorgarlik', 0xff0e9aa7, 0xffe2f5f6],
-  ['production_queue', 'Navbatda', 0xff0e9aa7, 0xffe2f5f6],
-  ['in_production', 'Bosmada', 0xff1f9d64, 0xffe4f5ec],
-  ['ready', 'Tayyor', 0xff12855a, 0xffe4f5ec],
-  ['delivery', 'Yetkazishda', 0xff6d45e8, 0xfff0eaff],
-  ['completed', 'Yakunlangan', 0xff54637a, 0xffeef1f6],
-  ['cancelled', 'Bekor qilingan', 0xffd6394b, 0xfffdeaec],
-  ['on_hold', "To'xtatilgan", 0xffd98014, 0xfffdf1e0],
-] as const;
-
-const STATUS_TABLE: ReadonlyMap<string, OrderStatusInfo> = new Map(
-  ORDER_STATUSES.map(([key, label, fg, bg]) => [key, Object.freeze({ label, fg, bg })]),
+const STATUS_INFO: ReadonlyMap<string, OrderStatusInfo> = new Map(
+  ORDER_STATUSES.map(({ key, label, fg, bg }) => [key, Object.freeze({ label, fg, bg })]),
 );
 
 /** Unknown keys are shown by their raw text in neutral grey. */
 export function statusInfo(status: string): OrderStatusInfo {
-  return STATUS_TABLE.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
+  return STATUS_INFO.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
 }
 
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */
@@ -90,14 +74,34 @@ export function formatMoney(amount: number): string {
   return amount < 0 && whole !== 0 ? `-${out}` : out;
 }
 
-/** Component settings that Paper's theme object cannot carry; screens and elements use these. */
+/** An amount with its currency word, as every screen writes money. */
+export function formatSom(amount: number): string {
+  return formatMoney(amount) + " so'm";
+}
+
+/** The type scale: sizes and weights only, colour comes with each use. */
+const text = {
+  title: { fontSize: 19, fontWeight: '700' as const },
+  heading: { fontSize: 16, fontWeight: '600' as const },
+  section: { fontSize: 15, fontWeight: '700' as const },
+  body: { fontSize: 14 },
+  small: { fontSize: 13 },
+  caption: { fontSize: 12 },
+  micro: { fontSize: 10 },
+} as const;
+
+/**
+ * Component settings that Paper's theme object cannot carry; screens and elements use these.
+ * The Parts' cards and chips are drawn from here, not with Paper's Card and Chip.
+ */
 export const look = {
+  text,
   appBar: {
     backgroundColor: palette.white,
     foreground: palette.ink,
     elevation: 0,
     scrolledElevation: 0.5,
-    title: { color: palette.ink, fontSize: 19, fontWeight: '700' as const },
+    title: { color: palette.ink, ...text.title },
   },
   card: {
     backgroundColor: palette.white,
@@ -107,6 +111,12 @@ export const look = {
     margin: 0,
     elevation: 0,
   },
+  /** A card's bold title, above its content. */
+  sectionHeading: { color: palette.ink, ...text.section, marginBottom: 10 },
+  /** Money and order numbers: a monospaced face with figures of one width. */
+  mono: { fontFamily: 'monospace', fontVariant: ['tabular-nums'] as TextStyle['fontVariant'] },
+  /** Paper's Dialog takes this as its style; its own corner comes from roundness × 7. */
+  dialog: { borderRadius: 10 },
   field: {
     fill: palette.fieldFill,
     padding: 14,
@@ -134,8 +144,8 @@ export const look = {
   },
   divider: { color: palette.border, thickness: 1 },
   snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
-  body: { color: palette.ink, fontSize: 14, lineHeight: 14 * 1.5 },
-  bodySmall: { color: palette.inkSoft, fontSize: 13 },
+  body: { color: palette.ink, ...text.body, lineHeight: text.body.fontSize * 1.5 },
+  bodySmall: { color: palette.inkSoft, ...text.small },
 } as const;
 
 /**
@@ -172,7 +182,10 @@ export function buildTarvonTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
-    roundness: 2.5, // Paper multiplies this by 4: corners of 10
+    // Paper 5 scales roundness per component in MD3 (Button ×5, Card ×3, Chip ×2, Dialog ×7):
+    // 2 gives buttons the corner of 10. Cards and chips are drawn from `look`, not Paper's Card
+    // and Chip, and dialogs take `look.dialog`.
+    roundness: 2,
     fonts: configureFonts({
       config: {
         bodyMedium: { fontSize: look.body.fontSize, lineHeight: look.body.lineHeight },

@@ -97,6 +97,13 @@ export function fakeFetch(handler: FakeRoute): FetchLike & { requests: SentReque
   return fn;
 }
 
+/** A promise settled by the test, to hold an answer in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 export const ok = (json: unknown): FakeAnswer => ({ status: 200, json: { data: json } });
 
 /** Stands in for the orientation adapter and records each lock. */

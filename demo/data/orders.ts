@@ -1,26 +1,8 @@
 // Seeded orders: the same count and clock reading always give the same orders.
 import type { ShopClock } from '../clock';
+import { ORDER_STATUSES } from '../../src/models/order_status';
 import { SHOP_DAY_MINUTES, type ShopCalendar, type ShopDay } from '../shop_time';
 import { random, type Random } from './random';
-
-// The shop's statuses, in its order: the one list of keys this file reads.
-const ORDER_STATUSES = [
-  { key: 'draft', stage: 0, isClosed: false },
-  { key: 'new', stage: 0, isClosed: false },
-  { key: 'calculating', stage: 1, isClosed: false },
-  { key: 'design', stage: 2, isClosed: false },
-  { key: 'design_approval', stage: 2, isClosed: false },
-  { key: 'manager_approval', stage: 3, isClosed: false },
-  { key: 'finance_approval', stage: 4, isClosed: false },
-  { key: 'prepress', stage: 5, isClosed: false },
-  { key: 'production_queue', stage: 5, isClosed: false },
-  { key: 'in_production', stage: 5, isClosed: false },
-  { key: 'ready', stage: 6, isClosed: false },
-  { key: 'delivery', stage: 7, isClosed: false },
-  { key: 'completed', stage: 8, isClosed: true },
-  { key: 'cancelled', stage: null, isClosed: true },
-  { key: 'on_hold', stage: null, isClosed: false },
-] as const;
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number]['key'];
 

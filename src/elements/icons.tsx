@@ -32,6 +32,7 @@ const ICONS = {
   cloud_off_outlined: ['community', 'cloud-off-outline'],
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
+  refresh: ['material', 'refresh'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

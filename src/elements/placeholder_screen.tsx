@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { look, palette } from '../theme';
 
 /** A destination that is not built yet says so instead of pretending. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -16,6 +16,6 @@ export function PlaceholderScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.background },
-  title: { color: palette.ink, fontSize: 16, fontWeight: '600' },
-  text: { marginTop: 8, color: palette.inkSoft, fontSize: 13, textAlign: 'center' },
+  title: { ...look.text.heading, color: palette.ink },
+  text: { ...look.text.small, marginTop: 8, color: palette.inkSoft, textAlign: 'center' },
 });

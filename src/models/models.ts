@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns/parseISO';
 
 import { isJsonObject, toText, type JsonMap } from '../lib/json';
+import { isClosedStatus } from './order_status';
 
 // Lenient readers: a missing or oddly typed value never makes parsing fail.
 
@@ -84,8 +85,6 @@ export class User {
   }
 }
 
-const CLOSED_STATUSES: ReadonlySet<string> = new Set(['completed', 'cancelled']);
-
 function startOfLocalDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
@@ -123,7 +122,7 @@ export class OrderSummary {
 
   /** Compares calendar days only: an order due today is not overdue, whatever the hour. */
   isOverdue(now: Date = new Date()): boolean {
-    if (this.dueDate === undefined || CLOSED_STATUSES.has(this.status)) return false;
+    if (this.dueDate === undefined || isClosedStatus(this.status)) return false;
     return startOfLocalDay(this.dueDate) < startOfLocalDay(now);
   }
 }

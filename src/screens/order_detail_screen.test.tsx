@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
-import { fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../test/fakes';
+import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../test/fakes';
 import { anEvent, anItem, anOrderDetail, localDateTime } from '../../test/order_fixtures';
 import { renderWithProviders } from '../../test/render';
 import { Api } from '../api/api_client';
@@ -160,13 +160,8 @@ describe('OrderDetailScreen', () => {
       { status: 404, json: { error: { code: 'NOT_FOUND', message: 'Buyurtma topilmadi' } } },
       'Buyurtma topilmadi',
     ],
+    // The reader's other malformed shapes are covered beside it in api/orders.
     ['an answer that is a list', ok([1, 2]), "Buyurtma ma'lumotlari noto'g'ri formatda keldi"],
-    ['"items" that is not a list', ok({ order: {}, items: 'x' }), "Buyurtma ma'lumotlari noto'g'ri formatda keldi"],
-    [
-      '"events" that is not a list',
-      ok({ order: {}, events: { a: 1 } }),
-      "Buyurtma ma'lumotlari noto'g'ri formatda keldi",
-    ],
   ])('%s shows the error state without a retry', async (_what, failure, message) => {
     await showDetail(() => failure);
     expect(await screen.findByText("Yuklab bo'lmadi")).toBeOnTheScreen();
@@ -184,6 +179,30 @@ describe('OrderDetailScreen', () => {
     await act(async () => pull());
     expect(await screen.findByText("2 000 so'm")).toBeOnTheScreen();
     expect(requests).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer, string, boolean]>([
+    ['the content', ok(anOrderDetail({ paid_amount: 1000 })), "1 000 so'm", true],
+    ['the error state', { status: 500, json: {} }, "Yuklab bo'lmadi", false],
+  ])('on the web, %s offers a refresh action: %p', async (_what, first, shown, offered) => {
+    const gate = deferred<FakeAnswer>();
+    let calls = 0;
+    const requests = await showDetail(() => (++calls === 1 ? gate.promise : ok(anOrderDetail({ paid_amount: 2000 }))));
+    // After the navigator has mounted: it measures itself with browser calls on the web.
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
+      await act(async () => gate.resolve(first));
+      await screen.findByText(shown);
+      const action = screen.queryByRole('button', { name: 'Yangilash' });
+      expect(action !== null).toBe(offered);
+      if (action === null) return;
+      await fireEvent.press(action);
+      expect(await screen.findByText("2 000 so'm")).toBeOnTheScreen();
+      expect(requests).toHaveLength(2);
+    } finally {
+      platform.restore();
+    }
   });
 
   it('goes back to the list', async () => {

@@ -1,59 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { fakeFetch, memorySecureStore, type FakeAnswer, type SentRequest } from '../../test/fakes';
+import { deferred, type FakeAnswer, type SentRequest } from '../../test/fakes';
 import { anOrder, aPage, localDateTime } from '../../test/order_fixtures';
-import { renderWithProviders } from '../../test/render';
-import { Api, NETWORK_MESSAGE } from '../api/api_client';
+import { answer, NOW, pageOf, scrollTo, SEARCH, showOrders } from '../../test/orders_screen_harness';
+import { NETWORK_MESSAGE } from '../api/api_client';
 import type { JsonMap } from '../lib/json';
-import type { RootStackParamList } from '../routes';
-import { OrdersScreen } from './orders_screen';
-
-const NOW = new Date(2025, 2, 15, 12, 0);
-const SEARCH = "Raqam yoki mijoz bo'yicha qidirish";
-
-type Handler = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-const answer = (json: JsonMap): FakeAnswer => ({ status: 200, json });
-const pageOf = (req: SentRequest) => Number(req.query.get('page'));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-async function showOrders(handler: Handler) {
-  const fetch = fakeFetch(handler);
-  const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' });
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home">{() => <OrdersScreen api={api} now={() => NOW} />}</Stack.Screen>
-        <Stack.Screen name="order_detail">
-          {({ route }) => <Text>{`detail ${route.params.id} ${route.params.number}`}</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return fetch.requests;
-}
 
 const lastQuery = (requests: SentRequest[]) => [...requests[requests.length - 1]!.query.entries()];
-
-async function scrollTo(y: number, { content = 2000, viewport = 800 } = {}) {
-  await fireEvent.scroll(screen.getByTestId('orders-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 400, height: content },
-      layoutMeasurement: { width: 400, height: viewport },
-    },
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

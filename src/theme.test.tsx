@@ -1,5 +1,9 @@
+import { screen } from '@testing-library/react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { renderWithProviders } from '../test/render';
 import { seedScheme } from '../test/seed_scheme';
-import { argb, buildTarvonTheme, formatMoney, SEED_SCHEME, statusInfo } from './theme';
+import { argb, buildTarvonTheme, formatMoney, formatSom, look, SEED_SCHEME, statusInfo } from './theme';
 
 describe('statusInfo', () => {
   it.each([
@@ -41,6 +45,10 @@ describe('formatMoney', () => {
     expect(formatMoney(amount)).toBe(text);
   });
 
+  it('writes the currency word after the amount', () => {
+    expect(formatSom(1234567.6)).toBe("1 234 568 so'm");
+  });
+
   it('separates groups with the ordinary blank only', () => {
     const text = formatMoney(12345678);
     expect(text).toBe('12 345 678');
@@ -68,5 +76,24 @@ describe('buildTarvonTheme', () => {
     });
     expect(theme.fonts.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 21 });
     expect(theme.fonts.bodySmall).toMatchObject({ fontSize: 13 });
+  });
+});
+
+describe('corner radii', () => {
+  it('gives Paper buttons and dialogs styled from look the corner of 10', async () => {
+    await renderWithProviders(
+      <>
+        <Button mode="contained" onPress={() => undefined}>
+          Kirish
+        </Button>
+        <Portal.Host>
+          <Dialog visible style={look.dialog} testID="dialog">
+            <Dialog.Title>Chiqish</Dialog.Title>
+          </Dialog>
+        </Portal.Host>
+      </>,
+    );
+    expect(screen.getByTestId('button-container')).toHaveStyle({ borderRadius: 10 });
+    expect(screen.getByTestId('dialog-surface')).toHaveStyle({ borderRadius: 10 });
   });
 });

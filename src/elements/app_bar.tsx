@@ -1,0 +1,69 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { argb, cssColor, look, withOpacity } from '../theme';
+import { AppIcon } from './icons';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/**
+ * Whether content has scrolled under the app bar. A new `resetKey` means the content was
+ * replaced and starts at the top again, so the shadow goes until the next scroll.
+ */
+export function useScrolledAppBar(resetKey: unknown = undefined): {
+  isScrolled: boolean;
+  onScroll: (event: ScrollEvent) => void;
+} {
+  const [seen, setSeen] = useState<{ key: unknown; scrolled: boolean }>({ key: resetKey, scrolled: false });
+  const onScroll = useCallback(
+    (event: ScrollEvent) => {
+      const scrolled = event.nativeEvent.contentOffset.y > 0;
+      setSeen((prev) => (prev.key === resetKey && prev.scrolled === scrolled ? prev : { key: resetKey, scrolled }));
+    },
+    [resetKey],
+  );
+  return { isScrolled: seen.key === resetKey && seen.scrolled, onScroll };
+}
+
+/** A screen's white app bar: flat at the top, a hairline shadow once content scrolls under it. */
+export function ScreenAppBar({ isScrolled, children }: { isScrolled: boolean; children: ReactNode }) {
+  return (
+    <Appbar.Header
+      style={[
+        styles.bar,
+        { elevation: isScrolled ? look.appBar.scrolledElevation : look.appBar.elevation },
+        isScrolled && Platform.OS === 'web' ? styles.webShadow : null,
+      ]}
+    >
+      {children}
+    </Appbar.Header>
+  );
+}
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon name="refresh" size={size} color={color} />;
+}
+
+/**
+ * The web has no pull-down with a mouse: where a screen offers pull-to-refresh, its app bar
+ * carries this action, which draws nothing on a phone.
+ */
+export function WebRefreshAction({ onRefresh }: { onRefresh: () => void }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Appbar.Action
+      icon={RefreshIcon}
+      color={look.appBar.foreground}
+      accessibilityLabel="Yangilash"
+      onPress={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the screen's next sibling, so the shadow is not painted over.
+  bar: { backgroundColor: look.appBar.backgroundColor, zIndex: 1 },
+  // The browser ignores elevation; this is the same hairline drawn in ink at low opacity.
+  webShadow: { boxShadow: `0px 1px 2px ${cssColor(withOpacity(argb.ink, 0.16))}` },
+});

@@ -1,0 +1,141 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { FILTER_STATUS_KEYS } from '../models/order_status';
+import { argb, cssColor, look, palette, statusInfo } from '../theme';
+import { AppIcon } from './icons';
+
+const SEARCH_HINT = "Raqam yoki mijoz bo'yicha qidirish";
+
+// The field's own border shows focus; CSS takes "none", which React Native's type does not list.
+const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** The list's search box; the clear button shows while it holds text. */
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+      <AppIcon name="search" size={20} color={palette.muted} />
+      <TextInput
+        style={[styles.fieldInput, Platform.OS === 'web' ? NO_BROWSER_OUTLINE : null]}
+        value={value}
+        onChangeText={onChange}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={look.field.hint}
+        accessibilityLabel={SEARCH_HINT}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {value !== '' ? (
+        <Pressable
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel="Qidiruvni tozalash"
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <AppIcon name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type FilterRowProps = { filter: string | undefined; onSelect: (key: string | undefined) => void };
+
+/** "Barchasi" and one chip per filterable status, in one sideways row. */
+export const FilterRow = memo(function FilterRow({ filter, onSelect }: FilterRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      <_FilterChip
+        label="Barchasi"
+        selected={filter === undefined}
+        color={argb.primary}
+        onPress={() => onSelect(undefined)}
+      />
+      {FILTER_STATUS_KEYS.map((key) => (
+        <_FilterChip
+          key={key}
+          label={statusInfo(key).label}
+          selected={filter === key}
+          color={statusInfo(key).fg}
+          onPress={() => onSelect(key)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+type FilterChipProps = { label: string; selected: boolean; color: number; onPress: () => void };
+
+export function _FilterChip({ label, selected, color, onPress }: FilterChipProps) {
+  const css = cssColor(color);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      // The web maps only the aria form to aria-selected.
+      aria-selected={selected}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: css, borderColor: css }
+          : { backgroundColor: palette.white, borderColor: palette.border },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? palette.white : palette.inkSoft }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The 10-pixel gap between cards. */
+export function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+/** The last row while further pages exist. */
+export function MoreSpinner() {
+  return (
+    <View style={styles.more}>
+      <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Yana yuklanmoqda" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: look.field.fill,
+    borderRadius: look.field.radius,
+    borderWidth: look.field.border.width,
+    borderColor: look.field.border.color,
+    paddingHorizontal: look.field.padding,
+  },
+  fieldFocused: { borderWidth: look.field.focused.width, borderColor: look.field.focused.color },
+  fieldInput: {
+    ...look.text.body,
+    flex: 1,
+    marginLeft: 10,
+    paddingVertical: look.field.padding,
+    color: palette.ink,
+  },
+  clear: { marginLeft: 8 },
+  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  chipText: { ...look.text.small, fontWeight: '600' },
+  gap: { height: 10 },
+  more: { paddingVertical: 16, alignItems: 'center' },
+});
