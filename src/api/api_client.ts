@@ -195,13 +195,14 @@ function errorFor(status: number, body: unknown, allowTopLevelMessage: boolean):
       const code = error.code ?? null;
       const message = error.message ?? null;
       return new ApiException(
-        code === null ? 'ERROR' : toText(code),
-        message === null ? defaultMessage(status) : toText(message),
+        code === null ? 'ERROR' : toText(code, 'ERROR'),
+        message === null ? defaultMessage(status) : toText(message, defaultMessage(status)),
         status,
       );
     }
     const message = body.message ?? null;
-    if (allowTopLevelMessage && message !== null) return new ApiException('ERROR', toText(message), status);
+    if (allowTopLevelMessage && message !== null)
+      return new ApiException('ERROR', toText(message, defaultMessage(status)), status);
   }
   return new ApiException('ERROR', defaultMessage(status), status);
 }
