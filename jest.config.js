@@ -29,12 +29,12 @@ const demo = {
   transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
 };
 
-// App code that must meet the platform's real fetch and sockets (`*.node.test.ts`): the app
-// preset replaces fetch with Expo's stand-in, so these run in plain Node with native modules mocked.
-const appNode = {
-  displayName: 'app-node',
+// App code that must meet the platform's real fetch and sockets (`*.node.test.ts`; the app
+// preset replaces fetch with Expo's stand-in), and the build scripts: plain Node.
+const node = {
+  displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   transform: demo.transform,
   // The build settings (EXPO_PUBLIC_*) are read through this ES module.
   transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
@@ -49,6 +49,6 @@ const lint = {
 };
 
 module.exports = {
-  projects: [app, appNode, demo, lint],
+  projects: [app, node, demo, lint],
   reporters: ['default', '<rootDir>/test/plain_reporter.js'],
 };
