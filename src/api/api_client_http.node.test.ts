@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { memorySecureStore } from '../../test/fakes';
-import { Api, ApiException, NETWORK_MESSAGE } from './api_client';
+import { Api, ApiException, CONNECT_TIMEOUT_MS, NETWORK_MESSAGE, RECEIVE_TIMEOUT_MS } from './api_client';
 
 jest.mock('../platform/secure_store', () => ({ secureStore: undefined }));
 jest.mock('../platform/preferences', () => ({ preferences: undefined }));
@@ -14,6 +14,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const MEGABYTE = 'x'.repeat(1024 * 1024);
 const SHORT = { connectMs: 150, receiveMs: 150 };
+const REAL = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
 const SETTLE_MS = 200;
 
 let server: Server;
@@ -47,7 +48,8 @@ afterAll(async () => {
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-const newApi = (baseUrl = base) => new Api({ store: memorySecureStore(), baseUrl: () => baseUrl, timeouts: SHORT });
+const newApi = (baseUrl = base, timeouts = SHORT) =>
+  new Api({ store: memorySecureStore(), baseUrl: () => baseUrl, timeouts });
 
 function answer(status: number, body: string, type = 'application/json'): Handler {
   return (_req, res) => {
@@ -60,7 +62,8 @@ async function socketsLeftAfter(status: number, count = 30): Promise<number> {
   for (const socket of openSockets) socket.destroy();
   await settle();
   handler = answer(status, MEGABYTE, 'text/plain');
-  const api = newApi();
+  // A busy machine must not turn a slow 1 MB read into an abort.
+  const api = newApi(base, REAL);
   for (let i = 0; i < count; i++) await api.request('GET', '/v1/big').catch(() => undefined);
   await settle();
   return openSockets.size;
@@ -72,7 +75,7 @@ describe('Api over a real connection', () => {
     const after500 = await socketsLeftAfter(500);
     expect(after500).toBeLessThanOrEqual(after200);
     expect(after200).toBeLessThanOrEqual(2);
-  });
+  }, 30_000);
 
   const network = { code: 'NETWORK', message: NETWORK_MESSAGE, statusCode: undefined };
   const stallBeforeHeaders: Handler = () => undefined;
@@ -120,7 +123,8 @@ describe('Api over a real connection', () => {
       api = newApi(`http://127.0.0.1:${port}`);
     } else {
       handler = fault;
-      api = newApi();
+      // Only the stalls wait for a time-out; the rest keep the real ones so that load cannot fail them.
+      api = [stallBeforeHeaders, stallBody].includes(fault) ? newApi() : newApi(base, REAL);
     }
     const error = await api.request('GET', '/v1/me').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -133,7 +137,7 @@ describe('Api over a real connection', () => {
     ['an HTML page', '<html><body>Kirish</body></html>'],
   ])('a 200 with %s gives its text', async (_name, body) => {
     handler = answer(200, body, 'text/html');
-    await expect(newApi().request('GET', '/v1/me')).resolves.toBe(body);
+    await expect(newApi(base, REAL).request('GET', '/v1/me')).resolves.toBe(body);
   });
 });
 
