@@ -143,11 +143,9 @@ describe('the lenient readers on any JSON value', () => {
 
 describe('the records on any JSON map', () => {
   it('every record reads 10,000 generated maps', () => {
-    const value = fc.oneof(
-      fc.jsonValue(),
-      fc.array(fc.jsonValue()),
-      fc.dictionary(fc.constantFrom(...KEYS), fc.jsonValue()),
-    );
+    // Shallow values keep 10,000 maps quick; the deep ones are the hand-built cases below.
+    const leaf = fc.jsonValue({ maxDepth: 2 });
+    const value = fc.oneof(leaf, fc.array(leaf), fc.dictionary(fc.constantFrom(...KEYS), leaf));
     fc.assert(fc.property(fc.dictionary(fc.constantFrom(...KEYS), value), recordsWellTyped), RUNS);
   });
 
