@@ -10,9 +10,6 @@ const app = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/lint_rules.test.ts', '\\.node\\.test\\.ts$'],
   fakeTimers: { doNotFake: ['setImmediate'] },
-  // React Native's modules load lazily, so with a cold cache (a fresh clone in CI) the first
-  // render of a file also transforms them and can outlast Jest's default 5 s.
-  testTimeout: 15_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-.*|@material/.*))',
   ],
@@ -53,5 +50,8 @@ const lint = {
 
 module.exports = {
   projects: [app, node, demo, lint],
+  // React Native's modules load lazily, so with a cold cache (a fresh clone in CI) the first
+  // render of a file also transforms them and can outlast Jest's default 5 s.
+  testTimeout: 15_000,
   reporters: ['default', '<rootDir>/test/plain_reporter.js'],
 };
