@@ -75,7 +75,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'plugins/*.js', 'test/*.js'],
+    files: ['*.js', 'plugins/*.js', 'scripts/*.js', 'test/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

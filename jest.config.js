@@ -8,7 +8,7 @@ const app = {
   setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/lint_rules.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/lint_rules.test.ts', '\\.node\\.test\\.ts$'],
   fakeTimers: { doNotFake: ['setImmediate'] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-.*|@material/.*))',
@@ -29,6 +29,17 @@ const demo = {
   transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
 };
 
+// App code that must meet the platform's real fetch and sockets (`*.node.test.ts`; the app
+// preset replaces fetch with Expo's stand-in), and the build scripts: plain Node.
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  transform: demo.transform,
+  // The build settings (EXPO_PUBLIC_*) are read through this ES module.
+  transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+};
+
 // The lint rules are checked through ESLint's own Node API, which wants plain Node.
 const lint = {
   displayName: 'lint',
@@ -38,6 +49,9 @@ const lint = {
 };
 
 module.exports = {
-  projects: [app, demo, lint],
+  projects: [app, node, demo, lint],
+  // React Native's modules load lazily, so with a cold cache (a fresh clone in CI) the first
+  // render of a file also transforms them and can outlast Jest's default 5 s.
+  testTimeout: 15_000,
   reporters: ['default', '<rootDir>/test/plain_reporter.js'],
 };

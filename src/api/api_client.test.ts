@@ -97,9 +97,12 @@ describe('Api failures', () => {
   });
 
   it('turns an unreachable or malformed address into NETWORK', async () => {
-    const { api } = apiAnswering({ status: 200, json: {} }, () => '');
+    const { api } = apiAnswering({ status: 200, json: {} }, () => '::');
     const e = await failureOf(() => api.request('GET', '/v1/me'));
     expect(e.code).toBe('NETWORK');
+    // No address at all is a set-up fault of its own, said before anything is sent.
+    const none = await failureOf(() => apiAnswering({ status: 200, json: {} }, () => '').api.request('GET', '/v1/me'));
+    expect([none.code, none.message]).toEqual(['NO_SERVER', 'Server manzili sozlanmagan']);
   });
 });
 

@@ -3,6 +3,7 @@ import { isJsonObject, toText, type JsonMap } from '../lib/json';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 
 export const NETWORK_MESSAGE = "Internet aloqasi yo'q yoki server javob bermayapti";
+export const NO_SERVER_MESSAGE = 'Server manzili sozlanmagan';
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 const TOKEN_KEY = 'token';
@@ -30,6 +31,8 @@ export type RequestOptions = { body?: JsonMap; query?: Record<string, QueryValue
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 type Received = { status: number; body: unknown };
+export type Timeouts = { connectMs: number; receiveMs: number };
+const DEFAULT_TIMEOUTS: Timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
 
 /** Any failure of the transport itself; the caller only ever sees "NETWORK". */
 class TransportFailure extends Error {}
@@ -39,6 +42,7 @@ class HttpClient {
     readonly baseUrl: string,
     private readonly fetchFn: FetchLike,
     private readonly authorization: () => string | null,
+    private readonly timeouts: Timeouts,
   ) {}
 
   async send(method: string, path: string, options: RequestOptions): Promise<Received> {
@@ -54,12 +58,14 @@ class HttpClient {
     const controller = new AbortController();
     // fetch cannot tell connecting from waiting for the first byte, so the wait for
     // the headers gets both budgets and reading the body gets the receive budget.
-    let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
+    const { connectMs, receiveMs } = this.timeouts;
+    let timer = setTimeout(() => controller.abort(), connectMs + receiveMs);
     const stall = new Promise<never>((_, reject) =>
       controller.signal.addEventListener('abort', () => reject(new TransportFailure('timeout'))),
     );
+    let response: Response | undefined;
+    let isRead = false;
     try {
-      let response: Response;
       try {
         response = await Promise.race([
           this.fetchFn(this.url(path, options.query), { method, headers, body, signal: controller.signal }),
@@ -72,16 +78,19 @@ class HttpClient {
         throw new TransportFailure(`status ${response.status}`);
       }
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS);
+      timer = setTimeout(() => controller.abort(), receiveMs);
       let text: string;
       try {
         text = await Promise.race([response.text(), stall]);
       } catch (e) {
         throw e instanceof TransportFailure ? e : new TransportFailure(String(e));
       }
+      isRead = true;
       return { status: response.status, body: decode(text) };
     } finally {
       clearTimeout(timer);
+      // An answer left unread holds its connection open until the server gives up.
+      if (!isRead) release(controller, response);
     }
   }
 
@@ -92,6 +101,16 @@ class HttpClient {
     }
     const search = params.toString();
     return this.baseUrl + path + (search ? `?${search}` : '');
+  }
+}
+
+function release(controller: AbortController, response: Response | undefined): void {
+  controller.abort();
+  // React Native's fetch has no body stream; elsewhere the stream may already be locked by text().
+  try {
+    response?.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing more to release.
   }
 }
 
@@ -113,6 +132,7 @@ export type ApiDeps = {
   fetch?: FetchLike;
   store?: SecureStore;
   baseUrl?: () => string;
+  timeouts?: Timeouts;
 };
 
 export class Api {
@@ -126,11 +146,13 @@ export class Api {
   private readonly _fetch: FetchLike;
   private readonly _store: SecureStore;
   private readonly _baseUrl: () => string;
+  private readonly _timeouts: Timeouts;
 
   constructor(deps: ApiDeps = {}) {
     this._fetch = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this._store = deps.store ?? defaultSecureStore;
     this._baseUrl = deps.baseUrl ?? (() => AppConfig.apiBase);
+    this._timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
   }
 
   get hasToken(): boolean {
@@ -143,7 +165,12 @@ export class Api {
 
   private _build(): HttpClient {
     // The token is read as each request leaves, so setToken needs no rebuild.
-    return new HttpClient(this._baseUrl(), this._fetch, () => (this.hasToken ? `Bearer ${this.token}` : null));
+    return new HttpClient(
+      this._baseUrl(),
+      this._fetch,
+      () => (this.hasToken ? `Bearer ${this.token}` : null),
+      this._timeouts,
+    );
   }
 
   /** Drops the client so that the next request uses the current base URL. */
@@ -179,8 +206,11 @@ export class Api {
   }
 
   private async _send(method: string, path: string, options: RequestOptions): Promise<Received> {
+    const http = this._http;
+    // A build without a server address would otherwise fail every request as "no network".
+    if (http.baseUrl === '') throw new ApiException('NO_SERVER', NO_SERVER_MESSAGE);
     try {
-      return await this._http.send(method, path, options);
+      return await http.send(method, path, options);
     } catch (e) {
       if (e instanceof TransportFailure) throw new ApiException('NETWORK', NETWORK_MESSAGE);
       throw e;
@@ -195,13 +225,14 @@ function errorFor(status: number, body: unknown, allowTopLevelMessage: boolean):
       const code = error.code ?? null;
       const message = error.message ?? null;
       return new ApiException(
-        code === null ? 'ERROR' : toText(code),
-        message === null ? defaultMessage(status) : toText(message),
+        code === null ? 'ERROR' : toText(code, 'ERROR'),
+        message === null ? defaultMessage(status) : toText(message, defaultMessage(status)),
         status,
       );
     }
     const message = body.message ?? null;
-    if (allowTopLevelMessage && message !== null) return new ApiException('ERROR', toText(message), status);
+    if (allowTopLevelMessage && message !== null)
+      return new ApiException('ERROR', toText(message, defaultMessage(status)), status);
   }
   return new ApiException('ERROR', defaultMessage(status), status);
 }

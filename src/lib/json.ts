@@ -4,15 +4,19 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The plain text form of a JSON value: 5 gives "5", true gives "true". */
-export function toText(value: unknown): string {
+/**
+ * The plain text form of a JSON value: 5 gives "5", true gives "true", a list or object its JSON.
+ * A value too deep to write out (JSON.stringify and String() both overflow the stack) gives
+ * `fallback`, so reading an odd answer never fails.
+ */
+export function toText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return String(value);
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(value) ?? fallback;
     } catch {
-      return String(value);
+      return fallback;
     }
   }
   return String(value);

@@ -6,7 +6,8 @@ import { isClosedStatus } from './order_status';
 // Lenient readers: a missing or oddly typed value never makes parsing fail.
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way to match each text: the looser \d+\.?\d* backtracks quadratically on long digit runs.
+const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 // A full calendar date must lead; parseISO alone would read "42" as a year.
 const ISO_DATE_START = /^\d{4}-?\d{2}-?\d{2}(?:$|[T ])/;
 
@@ -176,7 +177,8 @@ export class OrderDetail {
 /** The first of `keys` whose value is present and not null. */
 export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
-    const value = map[key];
+    // Own members only: "toString" or "constructor" must not find Object's own.
+    const value = Object.hasOwn(map, key) ? map[key] : undefined;
     if (value !== undefined && value !== null) return value;
   }
   return undefined;

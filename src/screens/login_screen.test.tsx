@@ -33,6 +33,7 @@ async function show({
   login = [] as Answer[],
   googleAnswer = [] as Answer[],
   google = [] as GoogleStep[],
+  baseUrl = 'https://shop.test',
 } = {}) {
   const fetch = fakeFetch((req) => {
     if (req.path === '/v1/auth/google/config') return config;
@@ -41,7 +42,7 @@ async function show({
     return undefined;
   });
   const store = memorySecureStore();
-  const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
+  const api = new Api({ fetch, store, baseUrl: () => baseUrl });
   const auth = new AuthService(api, store);
   const requestSpy = jest.spyOn(api, 'request');
   const googleFake = fakeGoogleSignIn(...google);
@@ -99,6 +100,17 @@ describe('LoginScreen: login and password', () => {
     expect(sent('/v1/auth/login')[0]?.body).toEqual({ login: 'aziza', password: '  p w  ', client: 'mobile' });
     expect(store.dump().token).toBe('tok');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says that no server address is set, without sending anything', async () => {
+    const { sent, replace, store } = await show({ baseUrl: '', login: [signedIn] });
+    await fill('aziza', 'secret');
+    await fireEvent.press(kirish());
+    await expectAlert('Server manzili sozlanmagan');
+    expect(sent('/v1/auth/login')).toHaveLength(0);
+    expect(replace).not.toHaveBeenCalled();
+    expect(store.dump()).toEqual({});
+    expect(kirish()).toBeEnabled();
   });
 
   it('signs in from the done key of the password keyboard', async () => {

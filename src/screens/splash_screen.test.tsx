@@ -7,10 +7,10 @@ import { _bootstrap, SplashScreen } from './splash_screen';
 
 const cachedUser = JSON.stringify({ id: 7, full_name: 'Aziza Karimova' });
 
-async function setUp(answer: FakeAnswer, seed: Record<string, string>) {
+async function setUp(answer: FakeAnswer, seed: Record<string, string>, baseUrl = 'https://shop.test') {
   const fetch = fakeFetch(() => answer);
   const store = memorySecureStore(seed);
-  const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
+  const api = new Api({ fetch, store, baseUrl: () => baseUrl });
   const auth = new AuthService(api, store);
   await auth.init();
   return { fetch, store, api, auth };
@@ -34,6 +34,18 @@ describe('_bootstrap', () => {
     await expect(_bootstrap(auth, api)).resolves.toBe('login');
     expect(store.dump()).toEqual({ user: cachedUser });
     expect(auth.isLoggedIn).toBe(false);
+  });
+
+  // Without a token the login screen is the answer before anything is asked. A kept sign-in
+  // stays: the profile's server-address dialog, reached from the home shell, is the way out.
+  it.each([
+    ['no token', {}, 'login'],
+    ['a token', { token: 't', user: cachedUser }, 'home'],
+  ])('with no server address and %s, starts without a request or an error', async (_name, seed, target) => {
+    const { fetch, auth, api, store } = await setUp(ok({}), seed, '');
+    await expect(_bootstrap(auth, api)).resolves.toBe(target);
+    expect(fetch.requests).toHaveLength(0);
+    expect(store.dump()).toEqual(seed);
   });
 
   it.each<[string, FakeAnswer]>([
