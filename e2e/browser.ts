@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
@@ -75,7 +75,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Runs `body` in a fresh window; a failure leaves a screenshot named after the test, and an
- * uncaught error in the page fails the test even when every step passed.
+ * uncaught error in the page or a breach of its content security policy fails the test even when
+ * every step passed.
  */
 export async function withPage(
   browser: Browser,
@@ -87,6 +88,10 @@ export async function withPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // What the content security policy blocks shows only as a console line, yet a font or a style may be missing.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
+  });
   try {
     await body(page);
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
@@ -244,6 +249,12 @@ export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
 // The engine cuts its ratio to two decimals; the list gives the same figure.
 const RATIO_TOLERANCE = 0.01;
 
+let axeScript: string | undefined;
+
+function axeSource(): string {
+  return (axeScript ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+}
+
 type AxeViolation = { id: string; nodes: { target: unknown[]; any: { data?: unknown }[] }[] };
 
 type ContrastPair = { fg: string; bg: string; ratio: number };
@@ -273,7 +284,8 @@ function isKnownPair(pair: ContrastPair | undefined): boolean {
  * pairs listed in `KNOWN_CONTRAST_EXCEPTIONS`. Call it on every screen a test visits.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script tag, which the page's content security policy refuses.
+  await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, {
