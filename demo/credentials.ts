@@ -31,24 +31,41 @@ export function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Session tokens that die `lifetimeHours` after they were issued, as `nowMs` tells the time. */
 export class TokenStore {
-  private readonly _staffByToken = new Map<string, number>();
+  private readonly _byToken = new Map<string, { staffId: number; issuedAt: number }>();
+  private readonly _lifetimeMs: number;
+
+  constructor(
+    private readonly _nowMs: () => number,
+    lifetimeHours: number,
+  ) {
+    this._lifetimeMs = lifetimeHours * HOUR_MS;
+  }
 
   issue(staffId: number): string {
     const token = randomBytes(32).toString('hex');
-    this._staffByToken.set(token, staffId);
+    this._byToken.set(token, { staffId, issuedAt: this._nowMs() });
     return token;
   }
 
   staffIdOf(token: string): number | undefined {
-    return this._staffByToken.get(token);
+    const entry = this._byToken.get(token);
+    if (entry === undefined) return undefined;
+    if (this._nowMs() - entry.issuedAt >= this._lifetimeMs) {
+      this._byToken.delete(token);
+      return undefined;
+    }
+    return entry.staffId;
   }
 
   revoke(token: string): void {
-    this._staffByToken.delete(token);
+    this._byToken.delete(token);
   }
 
   clear(): void {
-    this._staffByToken.clear();
+    this._byToken.clear();
   }
 }

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { startDemoServer } from './server';
 import { demoApp } from './testing';
 
@@ -22,6 +24,28 @@ describe('startDemoServer', () => {
       });
       expect(response.status).toBe(200);
       expect((await fetch(`${server.url}/v1/me`)).status).toBe(503);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers only requests that name its own address and port', async () => {
+    const server = await startDemoServer();
+    const { port } = new URL(server.url);
+    const statusFor = (host: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path: '/v1/auth/google/config', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      expect(await statusFor(`127.0.0.1:${port}`)).toBe(200);
+      expect(await statusFor(`localhost:${port}`)).toBe(200);
+      expect(await statusFor(`rebound.example:${port}`)).toBe(421);
+      expect(await statusFor(`127.0.0.1:${Number(port) + 1}`)).toBe(421);
     } finally {
       await server.close();
     }

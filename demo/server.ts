@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
+import { bodyLimits, jsonBodiesOnly, ownHostOnly, securityHeaders } from './guards';
 import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
@@ -22,7 +23,12 @@ export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 // The Expo dev server serves the app from another local port; only local pages may call /v1.
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-export type DemoAppOptions = { testMode?: boolean; distDir?: string };
+export type DemoAppOptions = {
+  testMode?: boolean;
+  distDir?: string;
+  /** The port the server listens on, once it does; requests must name it in Host. */
+  ownPort?: () => number | undefined;
+};
 
 export function createDemoApp(settings: DemoSettings, state: DemoState, options: DemoAppOptions = {}): Hono<DemoEnv> {
   if (state.settings !== settings) throw new Error('The state must be seeded from the same settings');
@@ -34,7 +40,9 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
     return serverError();
   });
 
-  // First, so that a preflight is answered before any fault or token check.
+  app.use(securityHeaders());
+  app.use(ownHostOnly(options.ownPort ?? (() => undefined)));
+  // Before the body checks, so that a preflight is answered before any fault or token check.
   app.use(
     '/v1/*',
     cors({
@@ -44,6 +52,10 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
       maxAge: 600,
     }),
   );
+  for (const prefix of ['/v1/*', '/__test/*']) {
+    app.use(prefix, bodyLimits(settings));
+    app.use(prefix, jsonBodiesOnly());
+  }
   if (options.testMode) {
     app.route('/__test', testRoutes(context));
     app.use('/v1/*', faultInjection(state));
@@ -80,7 +92,13 @@ export async function startDemoServer(opts: StartOptions = {}): Promise<RunningD
   const host = opts.host ?? '127.0.0.1';
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`The demo server listens on 127.0.0.1 or ::1 only, not ${host}`);
   const settings: DemoSettings = { ...defaultSettings, ...opts.settings };
-  const app = createDemoApp(settings, new DemoState(settings), { testMode: opts.testMode, distDir: opts.distDir });
+  // Known only once the server listens; no request can arrive before then.
+  const listening: { port?: number } = {};
+  const app = createDemoApp(settings, new DemoState(settings), {
+    testMode: opts.testMode,
+    distDir: opts.distDir,
+    ownPort: () => listening.port,
+  });
 
   const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host });
   await new Promise<void>((resolve, reject) => {
@@ -88,6 +106,7 @@ export async function startDemoServer(opts: StartOptions = {}): Promise<RunningD
     server.once('error', reject);
   });
   const { port } = server.address() as AddressInfo;
+  listening.port = port;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,

@@ -16,6 +16,10 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Asia/Tashkent',
         trackStart: '00:00',
         trackEnd: '24:00',
+        maxBodyBytes: 1_048_576,
+        maxAvatarBytes: 4_194_304,
+        signInPerMinute: 10,
+        tokenHours: 12,
       },
     });
   });
@@ -34,6 +38,10 @@ describe('settings from the environment', () => {
         DEMO_SHOP_TZ: ' Europe/Berlin ',
         DEMO_TRACK_START: '08:00',
         DEMO_TRACK_END: '18:30',
+        DEMO_MAX_BODY_BYTES: '2048',
+        DEMO_MAX_AVATAR_BYTES: '65536',
+        DEMO_SIGN_IN_LIMIT: '1000',
+        DEMO_TOKEN_HOURS: '1',
       }),
     ).toEqual({
       port: 9000,
@@ -48,6 +56,10 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Europe/Berlin',
         trackStart: '08:00',
         trackEnd: '18:30',
+        maxBodyBytes: 2048,
+        maxAvatarBytes: 65536,
+        signInPerMinute: 1000,
+        tokenHours: 1,
       },
     });
   });
@@ -64,6 +76,10 @@ describe('settings from the environment', () => {
     { DEMO_SHOP_TZ: ' ' },
     { DEMO_TRACK_START: '8' },
     { DEMO_TRACK_END: '25:00' },
+    { DEMO_MAX_BODY_BYTES: '0' },
+    { DEMO_MAX_AVATAR_BYTES: '1MB' },
+    { DEMO_SIGN_IN_LIMIT: '0' },
+    { DEMO_TOKEN_HOURS: '0' },
   ])('refuses %p', (env) => {
     expect(() => readEnv(env)).toThrow(SettingsError);
   });

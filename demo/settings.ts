@@ -14,6 +14,12 @@
  *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
  *                           defaults cover the whole day, so the demo tracks at any hour
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
+ *   DEMO_MAX_BODY_BYTES     largest request body; larger ones get 413      default 1048576 (1 MiB)
+ *   DEMO_MAX_AVATAR_BYTES   the same for POST /v1/me/avatar, whose body    default 4194304 (4 MiB)
+ *                           carries a picture as a data URL
+ *   DEMO_SIGN_IN_LIMIT      sign-in attempts a minute per login and per    default 10
+ *                           client address; more get 429
+ *   DEMO_TOKEN_HOURS        hours a session token lives (shop clock)       default 12
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
@@ -33,6 +39,10 @@ export type DemoSettings = {
   /** "HH:MM", sent to the app as the tracking window. */
   trackStart: string;
   trackEnd: string;
+  maxBodyBytes: number;
+  maxAvatarBytes: number;
+  signInPerMinute: number;
+  tokenHours: number;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -45,10 +55,18 @@ export const defaultSettings: DemoSettings = {
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
+  maxBodyBytes: 1024 * 1024,
+  maxAvatarBytes: 4 * 1024 * 1024,
+  signInPerMinute: 10,
+  tokenHours: 12,
 };
 
 export const DEFAULT_PORT = 8765;
 export const MAX_ORDER_COUNT = 10_000;
+// Upper bounds that keep a typo from switching a guard off in effect.
+const MAX_BODY_LIMIT = 256 * 1024 * 1024;
+const MAX_SIGN_IN_PER_MINUTE = 100_000;
+const MAX_TOKEN_HOURS = 24 * 366;
 
 export type ServerEnv = { port: number; testMode: boolean; settings: DemoSettings };
 
@@ -115,6 +133,10 @@ export function readEnv(env: Env): ServerEnv {
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),
+      maxBodyBytes: integer(env, 'DEMO_MAX_BODY_BYTES', defaultSettings.maxBodyBytes, 1, MAX_BODY_LIMIT),
+      maxAvatarBytes: integer(env, 'DEMO_MAX_AVATAR_BYTES', defaultSettings.maxAvatarBytes, 1, MAX_BODY_LIMIT),
+      signInPerMinute: integer(env, 'DEMO_SIGN_IN_LIMIT', defaultSettings.signInPerMinute, 1, MAX_SIGN_IN_PER_MINUTE),
+      tokenHours: integer(env, 'DEMO_TOKEN_HOURS', defaultSettings.tokenHours, 1, MAX_TOKEN_HOURS),
     },
   };
 }

@@ -4,6 +4,7 @@ import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
 import { SettingsError, type DemoSettings } from './settings';
+import { SignInThrottle } from './sign_in_throttle';
 import { ShopCalendar } from './shop_time';
 
 export type Faults = {
@@ -20,7 +21,8 @@ export function noFaults(): Faults {
 
 /** Everything the server knows, in memory; `reset` returns it to the seeded start, laid out from the clock. */
 export class DemoState {
-  readonly tokens = new TokenStore();
+  readonly tokens: TokenStore;
+  readonly signInThrottle: SignInThrottle;
   staff: Staff[] = [];
   /** Google stand-in identity token → staff id. */
   googleLinks = new Map<string, number>();
@@ -38,6 +40,8 @@ export class DemoState {
     if (clock.calendar.timeZone !== settings.shopTimeZone) {
       throw new Error('The clock must keep the time zone of the settings');
     }
+    this.tokens = new TokenStore(() => clock.nowMs(), settings.tokenHours);
+    this.signInThrottle = new SignInThrottle(() => clock.nowMs(), settings.signInPerMinute);
     const seeds = seedStaff(settings);
     const names = new Set(seeds.map((s) => s.username.toLowerCase()));
     if (names.size !== seeds.length) {
@@ -50,6 +54,7 @@ export class DemoState {
   /** Tokens and faults go; the clock keeps its reading, so a reset after a simulated midnight seeds the new day. */
   reset(): void {
     this.tokens.clear();
+    this.signInThrottle.clear();
     this.faults = noFaults();
     const { staff, googleLinks } = staffSlice(this.settings, (id) => this._hashes.get(id) as PasswordHash);
     this.staff = staff;

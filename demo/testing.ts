@@ -15,26 +15,46 @@ export function frozenClock(at: Date = STARTED_AT, zone = defaultSettings.shopTi
   return clock;
 }
 
+const TEST_SIGN_IN_PER_MINUTE = 10_000;
+
 export type Answer = { status: number; body: { data?: unknown; meta?: unknown; error?: unknown } };
 
 export function demoApp(overrides: Partial<DemoSettings> = {}, options: DemoAppOptions = {}) {
-  const settings: DemoSettings = { ...defaultSettings, ...overrides };
+  // Suites sign in far more than ten times a minute on a stopped clock; the throttle's own tests set it back.
+  const settings: DemoSettings = { ...defaultSettings, signInPerMinute: TEST_SIGN_IN_PER_MINUTE, ...overrides };
   const state = new DemoState(settings, frozenClock(STARTED_AT, settings.shopTimeZone));
   const app = createDemoApp(settings, state, options);
 
-  async function call(
-    method: string,
-    path: string,
-    opts: { token?: string; body?: unknown; raw?: string } = {},
-  ): Promise<Answer> {
-    const headers: Record<string, string> = {};
+  type CallOptions = {
+    token?: string;
+    body?: unknown;
+    raw?: string;
+    type?: string;
+    from?: string;
+    headers?: Record<string, string>;
+  };
+
+  /**
+   * `raw` is sent with the content type `type` (none unless given); `from` stands for the client's
+   * address, which the in-process app has no socket to tell.
+   */
+  function send(method: string, path: string, opts: CallOptions = {}): Promise<Response> {
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
     let body: string | undefined = opts.raw;
+    if (opts.type !== undefined) headers['content-type'] = opts.type;
     if (opts.body !== undefined) {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(opts.body);
     }
-    const response = await app.request(path, { method, headers, body });
+    // As a real client frames it; the server tells a body by its length.
+    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+    const env = opts.from === undefined ? undefined : { incoming: { socket: { remoteAddress: opts.from } } };
+    return Promise.resolve(app.request(path, { method, headers, body }, env));
+  }
+
+  async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
+    const response = await send(method, path, opts);
     return { status: response.status, body: (await response.json()) as Answer['body'] };
   }
 
@@ -45,5 +65,5 @@ export function demoApp(overrides: Partial<DemoSettings> = {}, options: DemoAppO
     return token;
   }
 
-  return { app, state, settings, call, signIn };
+  return { app, state, settings, send, call, signIn };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
@@ -75,7 +75,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Runs `body` in a fresh window; a failure leaves a screenshot named after the test, and an
- * uncaught error in the page fails the test even when every step passed.
+ * uncaught error in the page or a breach of its content security policy fails the test even when
+ * every step passed.
  */
 export async function withPage(
   browser: Browser,
@@ -87,6 +88,10 @@ export async function withPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // What the content security policy blocks shows only as a console line, yet a font or a style may be missing.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
+  });
   try {
     await body(page);
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
@@ -207,17 +212,71 @@ export function useBrowser(): () => Browser {
 /** A colour pair that the shop's palette fixes, accepted by the accessibility check with its measured ratio. */
 export type ContrastException = { fg: string; bg: string; ratio: number; why: string };
 
+const STATUS_CHIP = 'status chip: the status colour on its own background, as the status table gives both';
+const SELECTED_FILTER = 'selected status filter chip: white text on the status colour';
+
 /** Pairs from the palette that fall short of 4.5:1 and stay, because the shop's look fixes them. */
-export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
+export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  { fg: '#64748b', bg: '#eef1f6', ratio: 4.2, why: `${STATUS_CHIP} (Qoralama, unknown statuses)` },
+  { fg: '#2b7fff', bg: '#e6f1ff', ratio: 3.29, why: `${STATUS_CHIP} (Yangi)` },
+  { fg: '#3c6ef0', bg: '#e6f1ff', ratio: 3.92, why: `${STATUS_CHIP} (Hisoblanmoqda)` },
+  { fg: '#7c4dff', bg: '#f0eaff', ratio: 4.1, why: `${STATUS_CHIP} (Dizaynda)` },
+  { fg: '#d98014', bg: '#fdf1e0', ratio: 2.67, why: `${STATUS_CHIP} (Dizayn tasdig'i, Tasdiqda, To'xtatilgan)` },
+  { fg: '#b8860b', bg: '#fdf1e0', ratio: 2.91, why: `${STATUS_CHIP} (Buxgalteriyada)` },
+  { fg: '#0e9aa7', bg: '#e2f5f6', ratio: 3.0, why: `${STATUS_CHIP} (CTP / Tayyorgarlik, Navbatda)` },
+  { fg: '#1f9d64', bg: '#e4f5ec', ratio: 3.06, why: `${STATUS_CHIP} (Bosmada)` },
+  { fg: '#12855a', bg: '#e4f5ec', ratio: 4.1, why: `${STATUS_CHIP} (Tayyor)` },
+  { fg: '#d6394b', bg: '#fdeaec', ratio: 3.99, why: `${STATUS_CHIP} and the cancelled banner (Bekor qilingan)` },
+  { fg: '#ffffff', bg: '#2b7fff', ratio: 3.76, why: `${SELECTED_FILTER} (Yangi)` },
+  { fg: '#ffffff', bg: '#3c6ef0', ratio: 4.48, why: `${SELECTED_FILTER} (Hisoblanmoqda)` },
+  { fg: '#ffffff', bg: '#d98014', ratio: 2.97, why: `${SELECTED_FILTER} (Tasdiqda)` },
+  { fg: '#ffffff', bg: '#b8860b', ratio: 3.25, why: `${SELECTED_FILTER} (Buxgalteriyada)` },
+  { fg: '#ffffff', bg: '#1f9d64', ratio: 3.46, why: `${SELECTED_FILTER} (Bosmada)` },
+  {
+    fg: '#8494a9',
+    bg: '#ffffff',
+    ratio: 3.09,
+    why: 'muted grey on white: due dates and "Muddat yo\'q" on order cards; labels, empty lines, item details, event times and future stages on the detail',
+  },
+  {
+    fg: '#1f9d64',
+    bg: '#ffffff',
+    ratio: 3.46,
+    why: 'success green on white: the paid amount of an order that has payments',
+  },
+];
+
+// The engine cuts its ratio to two decimals; the list gives the same figure.
+const RATIO_TOLERANCE = 0.01;
+
+let axeScript: string | undefined;
+
+function axeSource(): string {
+  return (axeScript ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+}
 
 type AxeViolation = { id: string; nodes: { target: unknown[]; any: { data?: unknown }[] }[] };
 
-function contrastPair(node: AxeViolation['nodes'][number]): { fg: string; bg: string } | undefined {
+type ContrastPair = { fg: string; bg: string; ratio: number };
+
+function contrastPair(node: AxeViolation['nodes'][number]): ContrastPair | undefined {
   for (const check of node.any) {
-    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
-    if (data?.fgColor && data.bgColor) return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase() };
+    const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    if (data?.fgColor && data.bgColor) {
+      return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase(), ratio: data.contrastRatio ?? NaN };
+    }
   }
   return undefined;
+}
+
+function isKnownPair(pair: ContrastPair | undefined): boolean {
+  return KNOWN_CONTRAST_EXCEPTIONS.some(
+    (known) =>
+      pair !== undefined &&
+      known.fg === pair.fg &&
+      known.bg === pair.bg &&
+      Math.abs(known.ratio - pair.ratio) <= RATIO_TOLERANCE,
+  );
 }
 
 /**
@@ -225,7 +284,8 @@ function contrastPair(node: AxeViolation['nodes'][number]): { fg: string; bg: st
  * pairs listed in `KNOWN_CONTRAST_EXCEPTIONS`. Call it on every screen a test visits.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script tag, which the page's content security policy refuses.
+  await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, {
@@ -238,13 +298,12 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   for (const violation of violations as AxeViolation[]) {
     const nodes = violation.nodes.filter((node) => {
       if (violation.id !== 'color-contrast') return true;
-      const pair = contrastPair(node);
-      return !KNOWN_CONTRAST_EXCEPTIONS.some((known) => pair && known.fg === pair.fg && known.bg === pair.bg);
+      return !isKnownPair(contrastPair(node));
     });
     if (nodes.length === 0) continue;
     const where = nodes.map((node) => {
       const pair = violation.id === 'color-contrast' ? contrastPair(node) : undefined;
-      return `${JSON.stringify(node.target)}${pair ? ` ${pair.fg} on ${pair.bg}` : ''}`;
+      return `${JSON.stringify(node.target)}${pair ? ` ${pair.fg} on ${pair.bg} (${pair.ratio})` : ''}`;
     });
     problems.push(`${violation.id} ×${nodes.length}: ${where.slice(0, 6).join(', ')}`);
   }

@@ -55,6 +55,7 @@ describe('sign-in', () => {
       }
       assert.equal(await tab(page, 'Profil', false).count(), 1, '"Profil" must not be selected yet');
       assert.ok(await page.getByTestId('nav-rail').isHidden(), 'a phone window must not show the rail');
+      await checkAccessibility(page, 'the home shell');
       await shot(page, 'home-phone');
     });
   });
@@ -126,6 +127,7 @@ describe('sign-in', () => {
       await page.getByTestId('nav-rail').waitFor();
       assert.equal(await page.getByTestId('nav-bar').isVisible(), false, 'the bottom bar is shown beside the rail');
       await tab(page, 'Buyurtmalar', true).waitFor();
+      await checkAccessibility(page, 'the home shell beside the rail');
       await shot(page, 'home-wide');
 
       await tab(page, 'Profil').click();

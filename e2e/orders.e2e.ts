@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  checkAccessibility,
   DEMO_PASSWORD,
   namesInView,
   scrollList,
@@ -79,10 +80,12 @@ async function checkDetail(page: Page, number: string): Promise<void> {
   await visible(page, /^Pozitsiyalar \(\d+\)$/).waitFor();
   await visible(page, 'Voqealar').waitFor();
   await visible(page, /^\d{1,3}( \d{3})* so'm$/).waitFor();
-  if (await visible(page, /^Buyurtma holati: /).isVisible()) return;
-  for (const stage of RIBBON_STAGES) {
-    assert.ok(await visible(page, stage).isVisible(), `the stage ribbon has no "${stage}"`);
+  if (!(await visible(page, /^Buyurtma holati: /).isVisible())) {
+    for (const stage of RIBBON_STAGES) {
+      assert.ok(await visible(page, stage).isVisible(), `the stage ribbon has no "${stage}"`);
+    }
   }
+  await checkAccessibility(page, `the detail of ${number}`);
 }
 
 describe('orders', () => {
@@ -93,6 +96,7 @@ describe('orders', () => {
       const queries = watchOrderQueries(page);
       await signIn(page);
       await cards(page).first().waitFor();
+      await checkAccessibility(page, 'the orders list');
       await shot(page, 'orders-list');
       const firstPage = await cardNames(page);
       assert.ok(firstPage.length > 1 && firstPage.length <= 20, `page 1 shows ${firstPage.length} cards`);
@@ -114,6 +118,16 @@ describe('orders', () => {
         ['B-0042'],
       );
       await shot(page, 'orders-search');
+
+      await search.fill('B-9999-yoq');
+      await visible(page, 'Buyurtmalar topilmadi').waitFor();
+      await checkAccessibility(page, 'the orders list without matches');
+      await shot(page, 'orders-search-empty');
+      await search.fill('B-0042');
+      await waitUntil(async () => {
+        const names = await cardNames(page);
+        return names.length === 1 && names[0] === 'Buyurtma B-0042' ? names : undefined;
+      }, 'searching "B-0042" again never showed that card alone');
 
       await cards(page).first().click();
       await checkDetail(page, 'B-0042');
@@ -221,6 +235,7 @@ describe('orders', () => {
       await refresh.click();
       await visible(page, "Yuklab bo'lmadi").waitFor();
       assert.equal(await cards(page).count(), 0);
+      await checkAccessibility(page, 'the orders list after a failed load');
       await shot(page, 'orders-refresh-error');
 
       await setFaults({ failStatus: 0 });
@@ -242,6 +257,7 @@ describe('orders', () => {
       assert.equal(await cards(page).count(), 0);
       // Nothing to reload here: the section is closed, and it offers no pull-down either.
       assert.equal(await page.getByRole('button', { name: 'Yangilash', exact: true }).count(), 0);
+      await checkAccessibility(page, 'the closed orders section');
       await shot(page, 'orders-forbidden');
     });
   });

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { startDemoServer } from '../demo/server';
 
 const ROOT = path.resolve(__dirname, '..');
+// Every test signs in afresh from the one loopback address, far more often than a person would.
+const E2E_SIGN_IN_PER_MINUTE = 10_000;
 
 // `npm run e2e -- orders login` runs only the files whose names hold one of the words.
 function testFiles(filters: string[]): string[] {
@@ -59,7 +61,12 @@ async function main(): Promise<number> {
   // Screenshots of an earlier run, failures above all, must not pass for this run's.
   rmSync(path.join(__dirname, 'output'), { recursive: true, force: true });
   buildWebApp();
-  const server = await startDemoServer({ port: 0, testMode: true, distDir: path.join(ROOT, 'dist') });
+  const server = await startDemoServer({
+    port: 0,
+    testMode: true,
+    distDir: path.join(ROOT, 'dist'),
+    settings: { signInPerMinute: E2E_SIGN_IN_PER_MINUTE },
+  });
   console.log(`local shop server at ${server.url}`);
   try {
     return await runNodeTests(files, server.url);

@@ -60,7 +60,8 @@ describe('sign-in with login and password', () => {
   });
 
   it('refuses a body that is not JSON with 422', async () => {
-    expect((await demo.call('POST', '/v1/auth/login', { raw: 'login=demo' })).status).toBe(422);
+    const answer = await demo.call('POST', '/v1/auth/login', { raw: 'login=demo', type: 'application/json' });
+    expect(answer.status).toBe(422);
   });
 
   it('takes the demo login and password from the settings', async () => {
@@ -96,6 +97,81 @@ describe('bearer tokens', () => {
     expect((await demo.call('GET', '/v1/me', { token: first })).status).toBe(401);
     expect((await demo.call('POST', '/v1/auth/logout', { token: first })).status).toBe(401);
     expect((await demo.call('GET', '/v1/me', { token: second })).status).toBe(200);
+  });
+});
+
+describe('sign-in attempts', () => {
+  const TOO_MANY = {
+    error: {
+      code: 'TOO_MANY_ATTEMPTS',
+      message: "Kirish urinishlari juda ko'p. Bir daqiqadan so'ng qayta urinib ko'ring.",
+    },
+  };
+  const attempt = (demo: ReturnType<typeof demoApp>, login: string, password: string, from = '10.0.0.1') =>
+    demo.call('POST', '/v1/auth/login', { body: { login, password, client: 'mobile' }, from });
+
+  it('refuses the attempt after the limit, a right password too, until the minute has passed', async () => {
+    const demo = demoApp({ signInPerMinute: 3 });
+    for (let i = 0; i < 3; i++) expect((await attempt(demo, 'demo', 'wrong')).status).toBe(401);
+    const response = await demo.send('POST', '/v1/auth/login', {
+      body: { login: 'demo', password: 'demo1234' },
+      from: '10.0.0.1',
+    });
+    expect(response.status).toBe(429);
+    expect(response.headers.get('retry-after')).toBe('60');
+    expect(await response.json()).toEqual(TOO_MANY);
+
+    demo.state.clock.advance(59_000);
+    expect((await attempt(demo, 'demo', 'demo1234')).status).toBe(429);
+    demo.state.clock.advance(1_000);
+    expect((await attempt(demo, 'demo', 'demo1234')).status).toBe(200);
+  });
+
+  it('counts a login across addresses and across the forms it can be typed in', async () => {
+    const demo = demoApp({ signInPerMinute: 2 });
+    await attempt(demo, 'demo', 'wrong', '10.0.0.1');
+    await attempt(demo, '+998 90 123 45 67', 'wrong', '10.0.0.2');
+    expect(await attempt(demo, 'DEMO', 'demo1234', '10.0.0.3')).toEqual({ status: 429, body: TOO_MANY });
+    expect((await attempt(demo, 'operator', 'demo1234', '10.0.0.3')).status).toBe(200);
+  });
+
+  it('counts an address across logins, unknown ones included', async () => {
+    const demo = demoApp({ signInPerMinute: 2 });
+    await attempt(demo, 'nobody', 'wrong');
+    await attempt(demo, 'somebody', 'wrong');
+    expect((await attempt(demo, 'demo', 'demo1234')).status).toBe(429);
+    expect((await attempt(demo, 'demo', 'demo1234', '10.0.0.9')).status).toBe(200);
+  });
+
+  it('limits Google sign-in by address', async () => {
+    const demo = demoApp({ signInPerMinute: 1, googleClientId: 'c' });
+    const google = () =>
+      demo.call('POST', '/v1/auth/google', { body: { id_token: 'demo-google-token' }, from: '10.0.0.1' });
+    expect((await google()).status).toBe(200);
+    expect(await google()).toEqual({ status: 429, body: TOO_MANY });
+  });
+
+  it('starts afresh after a reset', async () => {
+    const demo = demoApp({ signInPerMinute: 1 });
+    await attempt(demo, 'demo', 'wrong');
+    demo.state.reset();
+    expect((await attempt(demo, 'demo', 'demo1234')).status).toBe(200);
+  });
+});
+
+describe('token lifetime', () => {
+  it.each([
+    [12, undefined],
+    [1, 1],
+  ])('a token lives %i hours on the shop clock and then gets 401', async (hours, setting) => {
+    const demo = demoApp(setting === undefined ? {} : { tokenHours: setting });
+    const token = await demo.signIn();
+    demo.state.clock.advance(hours * 3_600_000 - 1);
+    expect((await demo.call('GET', '/v1/me', { token })).status).toBe(200);
+    demo.state.clock.advance(1);
+    expect(await demo.call('GET', '/v1/me', { token })).toEqual({ status: 401, body: UNAUTHENTICATED });
+    demo.state.clock.advance(-hours * 3_600_000);
+    expect((await demo.call('GET', '/v1/me', { token })).status).toBe(401);
   });
 });
 

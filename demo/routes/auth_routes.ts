@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 
 import type { DemoContext, DemoEnv } from '../context';
 import { sameText, verifyPassword } from '../credentials';
@@ -33,6 +34,22 @@ function accountBlocked(): Response {
   return fail(403, 'ACCOUNT_BLOCKED', 'Hisobingiz bloklangan. Rahbaringizga murojaat qiling.');
 }
 
+function tooManyAttempts(retryAfterSeconds: number): Response {
+  const response = fail(
+    429,
+    'TOO_MANY_ATTEMPTS',
+    "Kirish urinishlari juda ko'p. Bir daqiqadan so'ng qayta urinib ko'ring.",
+  );
+  response.headers.set('retry-after', String(retryAfterSeconds));
+  return response;
+}
+
+// The in-process app of the tests has no socket; its requests share one address.
+function clientAddress(c: Context<DemoEnv>): string {
+  const env = c.env as { incoming?: unknown } | undefined;
+  return (env?.incoming === undefined ? undefined : getConnInfo(c).remote.address) ?? 'in-process';
+}
+
 function signIn(state: DemoState, staff: Staff): Response {
   return ok({ token: state.tokens.issue(staff.id), user: userJson(staff) });
 }
@@ -46,6 +63,13 @@ export function authRoutes({ settings, state }: DemoContext): Hono<DemoEnv> {
     const password = typeof body.password === 'string' ? body.password : '';
     if (login === '' || password === '') return validationError('Login va parol kiritilishi shart');
     const staff = findByLogin(state.staff, login);
+    // Counted before the password is checked, so a right password past the limit waits too; the
+    // login key follows the account, whichever form of its login or phone number was typed.
+    const wait = state.signInThrottle.attempt([
+      staff === undefined ? `login:${login.toLowerCase()}` : `staff:${staff.id}`,
+      `address:${clientAddress(c)}`,
+    ]);
+    if (wait > 0) return tooManyAttempts(wait);
     // Unknown login and wrong password answer alike, so the answer does not reveal which logins exist.
     if (!(await verifyPassword(password, staff?.passwordHash)) || staff === undefined) return invalidCredentials();
     if (staff.blocked) return accountBlocked();
@@ -59,6 +83,8 @@ export function authRoutes({ settings, state }: DemoContext): Hono<DemoEnv> {
     const body = (await readJsonObject(c.req.raw)) ?? {};
     const idToken = typeof body.id_token === 'string' ? body.id_token.trim() : '';
     if (idToken === '') return validationError('Google tokeni yuborilmadi');
+    const wait = state.signInThrottle.attempt([`address:${clientAddress(c)}`]);
+    if (wait > 0) return tooManyAttempts(wait);
     // A real server verifies the identity token's signature, issuer, expiry and audience (the client id)
     // against Google's keys; this stand-in only compares it with the tokens linked to staff.
     let staffId: number | undefined;

@@ -33,6 +33,7 @@ const ICONS = {
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
   refresh: ['material', 'refresh'],
+  arrow_back: ['material', 'arrow-back'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

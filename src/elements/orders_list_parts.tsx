@@ -85,8 +85,8 @@ export function _FilterChip({ label, selected, color, onPress }: FilterChipProps
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The web maps only the aria form to aria-selected.
-      aria-selected={selected}
+      // A button cannot be "selected" on the web; a toggle button is pressed.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
       style={[
         styles.chip,
         selected

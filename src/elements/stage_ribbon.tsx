@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ORDER_STAGES, orderStatusRow } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
@@ -88,6 +88,9 @@ export function StageRibbon({ status }: { status: string }) {
     <ScrollView
       ref={ref}
       testID="stage-ribbon"
+      // The stages are not focusable, so the browser's keyboard can scroll the row only this way.
+      focusable={Platform.OS === 'web'}
+      accessibilityLabel="Ishlab chiqarish bosqichlari"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.ribbon}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/api_client';
@@ -9,6 +9,7 @@ import { fetchOrderDetail } from '../api/orders';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, StatusChip } from '../elements/common';
+import { AppIcon } from '../elements/icons';
 import {
   _EventRow,
   _InfoRow,
@@ -22,6 +23,11 @@ import { StageRibbon } from '../elements/stage_ribbon';
 import { useMounted } from '../lib/use_mounted';
 import type { OrderDetail } from '../models/models';
 import { argb, formatSom, look, palette } from '../theme';
+
+// Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
+function BackIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon name="arrow_back" size={size} color={color} />;
+}
 
 type DetailState = { loading: boolean; error?: string; detail?: OrderDetail };
 
@@ -75,6 +81,8 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
     body = (
       <ScrollView
         testID="order-detail"
+        // Nothing inside takes focus, so the browser's keyboard reaches the scrolling only this way.
+        focusable={Platform.OS === 'web'}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         onScroll={appBar.onScroll}
@@ -89,7 +97,8 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
   return (
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={BackIcon}
           accessibilityLabel="Orqaga"
           color={look.appBar.foreground}
           onPress={() => navigation.goBack()}
