@@ -33,6 +33,9 @@ const ICONS = {
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
   refresh: ['material', 'refresh'],
+  cloud_off: ['material', 'cloud-off'],
+  login: ['material', 'login'],
+  logout: ['material', 'logout'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme';
+
+export type PeriodChip = { key: string; label: string; selected: boolean; onPress: () => void };
+
+/** The activity screen's period chips in a wrapping row. */
+export function PeriodBar({ chips }: { chips: readonly PeriodChip[] }) {
+  return (
+    <View style={styles.row}>
+      {chips.map((chip) => (
+        <Pressable
+          key={chip.key}
+          onPress={chip.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={chip.label}
+          accessibilityState={{ selected: chip.selected }}
+          // The web maps only the aria form to aria-selected.
+          aria-selected={chip.selected}
+          style={[styles.chip, chip.selected ? styles.selected : styles.plain]}
+        >
+          <Text style={[styles.label, { color: chip.selected ? palette.white : palette.ink }]}>{chip.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  selected: { backgroundColor: palette.primary, borderColor: palette.primary },
+  plain: { backgroundColor: palette.white, borderColor: palette.border },
+  label: { fontSize: 13, fontWeight: '600' },
+});
