@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
 
@@ -14,9 +14,10 @@ export function PeriodBar({ chips }: { chips: readonly PeriodChip[] }) {
           onPress={chip.onPress}
           accessibilityRole="button"
           accessibilityLabel={chip.label}
-          accessibilityState={{ selected: chip.selected }}
-          // The web maps only the aria form to aria-selected.
-          aria-selected={chip.selected}
+          // A toggle chip: the web allows aria-pressed on a button but not aria-selected.
+          {...(Platform.OS === 'web'
+            ? { 'aria-pressed': chip.selected }
+            : { accessibilityState: { selected: chip.selected } })}
           style={[styles.chip, chip.selected ? styles.selected : styles.plain]}
         >
           <Text style={[styles.label, { color: chip.selected ? palette.white : palette.ink }]}>{chip.label}</Text>
