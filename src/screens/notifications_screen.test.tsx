@@ -84,6 +84,15 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
+  it('shows a list it cannot read as a failed load, not an endless spinner', async () => {
+    const fetch = fakeFetch(() => ok([]));
+    const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' });
+    const service = new NotificationService(api);
+    jest.spyOn(service, 'list').mockRejectedValue(new TypeError('bad record'));
+    await renderWithProviders(<NotificationsScreen service={service} />);
+    expect(await screen.findByText("Bildirishnomalarni o'qib bo'lmadi\nPastga tortib yangilang.")).toBeOnTheScreen();
+  });
+
   it('reloads when the error view is pulled down', async () => {
     let fail = true;
     const { requests } = await show({

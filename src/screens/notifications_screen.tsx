@@ -14,6 +14,7 @@ import { NotificationService } from '../services/notification_service';
 import { look, palette } from '../theme';
 
 const PULL_HINT = '\nPastga tortib yangilang.';
+const UNREADABLE = "Bildirishnomalarni o'qib bo'lmadi";
 
 type _NotificationsScreenState = {
   _items: readonly AppNotification[];
@@ -48,9 +49,10 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
       if (!mounted.current) return;
       setState({ _items: items, _loading: false, _error: undefined });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, _loading: false, _error: e.message }));
+      if (!(e instanceof Error)) throw e;
+      // Any other error is an answer the app cannot read; the spinner must not hang on it.
+      const message = e instanceof ApiException ? e.message : UNREADABLE;
+      if (mounted.current) setState((s) => ({ ...s, _loading: false, _error: message }));
     }
   }, [service, mounted]);
 
