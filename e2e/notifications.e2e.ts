@@ -83,7 +83,18 @@ describe('notifications', () => {
         await checkAccessibility(page, 'the notification sheet');
         assert.equal((await serverView()).unread, unread - 1);
 
-        await page.getByRole('button', { name: 'Yopish', exact: true }).click();
+        if (kind === 'phone') {
+          await page.getByRole('button', { name: 'Yopish', exact: true }).click();
+        } else {
+          // Dragged down by its handle, the sheet goes.
+          const box = await sheet.getByTestId('bottom-sheet-handle').boundingBox();
+          assert.ok(box, 'the sheet handle has no box');
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          for (let dy = 20; dy <= 200; dy += 20)
+            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy);
+          await page.mouse.up();
+        }
         await waitUntil(async () => ((await sheet.count()) === 0 ? true : undefined), 'the sheet never closed');
       });
     });

@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,19 +32,25 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
     if (visible) dragY.setValue(0);
   }, [visible, dragY]);
 
-  const pan = useMemo(
-    () =>
+  // The handle strip takes a touch at once; the rest of the sheet only once it moves downwards,
+  // so that taps and scrolls inside it still work.
+  const [sheetPan, handlePan] = useMemo(() => {
+    const drag = {
+      onPanResponderMove: (_e: GestureResponderEvent, g: PanResponderGestureState) => dragY.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
+        if (g.dy > DISMISS_DRAG || g.vy > DISMISS_VELOCITY) onDismiss();
+        else Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start(),
+    };
+    return [
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > DISMISS_DRAG || g.vy > DISMISS_VELOCITY) onDismiss();
-          else Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start();
-        },
-        onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start(),
+        ...drag,
       }),
-    [dragY, onDismiss],
-  );
+      PanResponder.create({ onStartShouldSetPanResponder: () => true, ...drag }),
+    ];
+  }, [dragY, onDismiss]);
 
   return (
     <Portal>
@@ -50,10 +63,12 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
         testID={testID}
       >
         <Animated.View
-          {...pan.panHandlers}
+          {...sheetPan.panHandlers}
           style={[styles.sheet, { paddingBottom: 24 + insets.bottom, transform: [{ translateY: dragY }] }]}
         >
-          <View style={styles.handle} />
+          <View style={styles.handleStrip} testID="bottom-sheet-handle" {...handlePan.panHandlers}>
+            <View style={styles.handle} />
+          </View>
           {children}
         </Animated.View>
       </Modal>
@@ -70,7 +85,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingTop: 6,
     flexShrink: 1,
   },
   handle: {
@@ -79,6 +94,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: palette.border,
-    marginBottom: 16,
   },
+  // No text selection may start here: in a browser a selection ends the drag.
+  handleStrip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 4, paddingBottom: 16, userSelect: 'none' },
 });
