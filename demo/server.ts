@@ -13,6 +13,7 @@ import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
+import { statsRoutes } from './routes/stats_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
 import { defaultSettings, type DemoSettings } from './settings';
 import { DemoState } from './state';
@@ -66,6 +67,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));
+  app.route('/v1', statsRoutes(context));
 
   // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
   app.all('/v1', () => notFound());

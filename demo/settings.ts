@@ -8,6 +8,8 @@
  *   DEMO_GOOGLE_TEST_TOKEN  identity token accepted for the demo staff     default demo-google-token
  *   DEMO_ORDERS_FORBIDDEN   1 = the orders list answers 403 for everyone   default 0
  *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
+ *   DEMO_NO_NOTIFICATIONS   1 = every notification address answers 404,    default 0
+ *                           as on a server without the module
  *   DEMO_SHOP_TZ            the shop's time zone: its hours, "today" and   default Asia/Tashkent
  *                           due dates (shop hours are 09:00–19:00 there)
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
@@ -34,6 +36,8 @@ export type DemoSettings = {
   googleTestToken: string;
   ordersForbidden: boolean;
   orderCount: number;
+  /** The server has no notification module: all its addresses answer 404. */
+  notificationsMissing: boolean;
   /** IANA name of the shop's time zone. */
   shopTimeZone: string;
   /** "HH:MM", sent to the app as the tracking window. */
@@ -52,6 +56,7 @@ export const defaultSettings: DemoSettings = {
   googleTestToken: 'demo-google-token',
   ordersForbidden: false,
   orderCount: 130,
+  notificationsMissing: false,
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
@@ -130,6 +135,7 @@ export function readEnv(env: Env): ServerEnv {
       googleTestToken: text(env, 'DEMO_GOOGLE_TEST_TOKEN', defaultSettings.googleTestToken, false),
       ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
       orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
+      notificationsMissing: flag(env, 'DEMO_NO_NOTIFICATIONS'),
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),

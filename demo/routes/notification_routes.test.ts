@@ -57,3 +57,18 @@ describe('notifications', () => {
     expect((await list(await demo.signIn('operator')))[0]?.read_at).toBe(operatorNote.read_at);
   });
 });
+
+describe('a server without the notification module', () => {
+  it.each([
+    ['GET', '/v1/notifications/unread-count'],
+    ['GET', '/v1/notifications'],
+    ['POST', '/v1/notifications/1/read'],
+  ])('answers %s %s with 404, and only those', async (method, path) => {
+    const demo = demoApp({ notificationsMissing: true });
+    const token = await demo.signIn();
+    const answer = await demo.call(method, path, { token });
+    expect(answer.status).toBe(404);
+    expect(demo.state.notifications.find((n) => n.id === 1)?.readAt).toBeNull();
+    expect((await demo.call('GET', '/v1/app/config', { token })).status).toBe(200);
+  });
+});

@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import type { DemoContext, DemoEnv } from '../context';
 import type { DemoNotification } from '../data/notifications';
@@ -17,8 +17,14 @@ function mine(state: DemoState, c: Context<DemoEnv>): DemoNotification[] {
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
 }
 
-export function notificationRoutes({ state, clock }: DemoContext): Hono<DemoEnv> {
+export function notificationRoutes({ settings, state, clock }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
+
+  // A server without the module knows none of its addresses.
+  const absent: MiddlewareHandler<DemoEnv> = async (_c, next) =>
+    settings.notificationsMissing ? notFound("Bu bo'lim serverda hali o'rnatilmagan") : next();
+  routes.use('/notifications', absent);
+  routes.use('/notifications/*', absent);
 
   routes.get('/notifications/unread-count', (c) =>
     ok({ count: mine(state, c).filter((n) => n.readAt === null).length }),

@@ -22,3 +22,61 @@ registerTranslation(DATE_PICKER_LOCALE, {
   minute: 'Daqiqa',
   hour: 'Soat',
 });
+
+const MONTHS = [
+  'Yanvar',
+  'Fevral',
+  'Mart',
+  'Aprel',
+  'May',
+  'Iyun',
+  'Iyul',
+  'Avgust',
+  'Sentabr',
+  'Oktabr',
+  'Noyabr',
+  'Dekabr',
+] as const;
+const MONTHS_SHORT = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'] as const;
+// Sunday first, as Date.getDay counts.
+const WEEKDAYS_NARROW = ['Y', 'D', 'S', 'C', 'P', 'J', 'S'] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The Uzbek calendar texts for the option sets the pickers ask for, as a platform with Uzbek
+ * calendar data writes them; undefined for any other set.
+ */
+export function uzbekDateText(options: Intl.DateTimeFormatOptions | undefined): ((date: Date) => string) | undefined {
+  const keys = Object.keys(options ?? {})
+    .sort()
+    .join(',');
+  const o = options ?? {};
+  if (keys === 'month' && o.month === 'long') return (d) => MONTHS[d.getMonth()]!;
+  if (keys === 'weekday' && o.weekday === 'narrow') return (d) => WEEKDAYS_NARROW[d.getDay()]!;
+  if (keys === 'day,month' && o.month === 'short' && o.day === 'numeric') {
+    return (d) => `${d.getDate()}-${MONTHS_SHORT[d.getMonth()]}`;
+  }
+  if (keys === 'day,month,year' && o.month === '2-digit' && o.day === '2-digit' && o.year === 'numeric') {
+    return (d) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  }
+  return undefined;
+}
+
+// Some platforms carry no Uzbek calendar data (Chromium's reduced ICU writes "M12" and English
+// weekdays): there the pickers' formatters for this locale get the texts above. Every other
+// locale and option set goes to the platform unchanged.
+if (Intl.DateTimeFormat.supportedLocalesOf([DATE_PICKER_LOCALE]).length === 0) {
+  const Platform = Intl.DateTimeFormat;
+  const WithUzbek = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+    const text = locales === DATE_PICKER_LOCALE ? uzbekDateText(options) : undefined;
+    const base = new Platform(text === undefined ? locales : 'en-US', options);
+    if (text === undefined) return base;
+    return Object.assign(Object.create(base) as Intl.DateTimeFormat, {
+      format: (date?: Date | number) => text(date === undefined ? new Date() : new Date(date)),
+    });
+  } as unknown as typeof Intl.DateTimeFormat;
+  WithUzbek.supportedLocalesOf = Platform.supportedLocalesOf.bind(Platform);
+  Object.defineProperty(WithUzbek, 'prototype', { value: Platform.prototype });
+  Intl.DateTimeFormat = WithUzbek;
+}

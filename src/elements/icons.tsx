@@ -34,6 +34,9 @@ const ICONS = {
   event_outlined: ['community', 'calendar-blank-outline'],
   refresh: ['material', 'refresh'],
   arrow_back: ['material', 'arrow-back'],
+  cloud_off: ['material', 'cloud-off'],
+  login: ['material', 'login'],
+  logout: ['material', 'logout'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,132 @@
+import { format } from 'date-fns/format';
+
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { _d, _dt, _i, _s } from '../models/models';
+import { Api } from './api_client';
+import { UnexpectedAnswer } from './unexpected_answer';
+
+/** The text form of a count: as the server sent it, "0" when absent. */
+function countText(v: unknown): string {
+  return v === undefined || v === null ? '0' : _s(v);
+}
+
+function objectOf(v: unknown): JsonMap {
+  return isJsonObject(v) ? { ...v } : {};
+}
+
+function objectsOf(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isJsonObject).map((e) => ({ ...e })) : [];
+}
+
+export type AttendanceSummary = {
+  daysPresent: string;
+  workedMinutes: number;
+  lateDays: string;
+  /** Whether the staff member was late at all: the "Kechikish" line turns red. */
+  isLate: boolean;
+  lateMinutes: string;
+};
+
+export type StatsDay = {
+  /** Absent when the server sent no date. */
+  date: Date | undefined;
+  /** What the server sent under "date", for a day whose date does not parse. */
+  dateText: string;
+  firstIn: Date | undefined;
+  lastOut: Date | undefined;
+  workedMinutes: number;
+  isLate: boolean;
+  lateMinutes: string;
+};
+
+export type SalaryRecord = {
+  month: string;
+  status: string;
+  total: number;
+  base: number;
+  piece: number;
+  bonus: number;
+  penalty: number;
+  paid: number;
+};
+
+export type WorkSummary = {
+  jobsDone: string;
+  ordersCompleted: string;
+  pieceEntries: string;
+  pieceQty: number;
+  pieceAmount: number;
+};
+
+export type StatsReply = {
+  fikPercent: number;
+  attendance: AttendanceSummary;
+  days: readonly StatsDay[];
+  salaries: readonly SalaryRecord[];
+  /** Absent: the staff member has no fixed salary. */
+  baseSalary: number | undefined;
+  work: WorkSummary;
+};
+
+export function readStatsDay(map: JsonMap): StatsDay {
+  return {
+    date: _dt(map.date),
+    dateText: _s(map.date),
+    firstIn: _dt(map.first_in),
+    lastOut: _dt(map.last_out),
+    workedMinutes: _i(map.worked_minutes),
+    isLate: _d(map.late_minutes) > 0,
+    lateMinutes: countText(map.late_minutes),
+  };
+}
+
+export function readSalaryRecord(map: JsonMap): SalaryRecord {
+  return {
+    month: _s(map.month),
+    status: _s(map.status),
+    total: _i(map.total),
+    base: _i(map.base),
+    piece: _i(map.piece),
+    bonus: _i(map.bonus),
+    penalty: _i(map.penalty),
+    paid: _i(map.paid),
+  };
+}
+
+/** Every member may be missing: an empty object reads as a period with nothing in it. */
+export function readStatsReply(map: JsonMap): StatsReply {
+  const attendance = objectOf(map.attendance);
+  const work = objectOf(map.work);
+  const base = map.base_salary;
+  return {
+    fikPercent: _i(attendance.fik_percent),
+    attendance: {
+      daysPresent: countText(attendance.days_present),
+      workedMinutes: _i(attendance.worked_minutes),
+      lateDays: countText(attendance.late_days),
+      isLate: _d(attendance.late_days) > 0,
+      lateMinutes: countText(attendance.late_minutes),
+    },
+    days: objectsOf(attendance.days).map(readStatsDay),
+    salaries: objectsOf(map.salaries).map(readSalaryRecord),
+    baseSalary: base === undefined || base === null ? undefined : _i(base),
+    work: {
+      jobsDone: countText(work.jobs_done),
+      ordersCompleted: countText(work.orders_completed),
+      pieceEntries: countText(work.piece_entries),
+      pieceQty: _i(work.piece_qty),
+      pieceAmount: _i(work.piece_amount),
+    },
+  };
+}
+
+const QUERY_DATE = 'yyyy-MM-dd';
+
+/** The staff member's own figures from the day of `first` to the day of `last`. */
+export async function fetchStats(first: Date, last: Date, api: Api = Api.instance): Promise<StatsReply> {
+  const answer = await api.request('GET', '/v1/me/stats', {
+    query: { from: format(first, QUERY_DATE), to: format(last, QUERY_DATE) },
+  });
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer("Faoliyat ma'lumotlari noto'g'ri formatda keldi");
+  return readStatsReply(answer);
+}

@@ -1,0 +1,238 @@
+import { format } from 'date-fns/format';
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../api/stats';
+import { salaryStatusInfo } from '../models/salary_status';
+import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import { AppIcon, type IconName } from './icons';
+import { RingGauge } from './ring_gauge';
+
+/** "#,###" in en_US: commas between groups of three, no decimals. */
+const _num = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A whole number with the cards' number format; a truncated -0.4 reads 0, not -0. */
+export function formatCount(n: number): string {
+  return _num.format(n === 0 ? 0 : n);
+}
+
+export function _fmtMin(minutes: number): string {
+  if (minutes < 1) return '0';
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return hours === 0 ? `${rest} daq` : `${hours} soat ${rest} daq`;
+}
+
+export function efficiencyColor(percent: number): number {
+  if (percent >= 85) return argb.success;
+  if (percent >= 60) return argb.warning;
+  return argb.danger;
+}
+
+function Card({ heading, children, padded = true }: { heading?: string; children: ReactNode; padded?: boolean }) {
+  return (
+    <View style={[styles.card, padded ? styles.padded : null]}>
+      {heading !== undefined ? (
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function _kv(label: string, value: string, { bold = false, danger = false } = {}) {
+  return (
+    <View style={styles.kv} key={label}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={[styles.kvValue, bold ? styles.bold : null, danger ? styles.danger : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function _fikCard(percent: number, attendance: AttendanceSummary) {
+  const color = cssColor(efficiencyColor(percent));
+  return (
+    <Card heading="FOYDALI ISH KOEFFITSIENTI">
+      <View style={styles.fikRow}>
+        <RingGauge fraction={percent / 100} color={color} label={`${percent}%`} />
+        <View style={styles.fikLines}>
+          {_kv('Kelgan kunlar', `${attendance.daysPresent} kun`)}
+          {_kv('Ishlagan vaqt', _fmtMin(attendance.workedMinutes))}
+          {_kv('Kechikish', `${attendance.lateDays} kun · ${attendance.lateMinutes} daq`, {
+            danger: attendance.isLate,
+          })}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export function _statusChip(status: string) {
+  const { label, color } = salaryStatusInfo(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: cssColor(withOpacity(color, 0.12)) }]}>
+      <Text style={[styles.pillText, { color: cssColor(color) }]}>{label}</Text>
+    </View>
+  );
+}
+
+const som = (n: number) => `${formatCount(n)} so'm`;
+
+export function _salaryCard(salaries: readonly SalaryRecord[], baseSalary: number | undefined) {
+  return (
+    <Card heading="OYLIK (MAOSH)">
+      {baseSalary !== undefined ? _kv('Belgilangan oylik', som(baseSalary)) : null}
+      {salaries.length === 0 ? <Text style={styles.none}>Bu davrda hisoblangan oylik yo'q</Text> : null}
+      {salaries.map((s, i) => (
+        <Fragment key={i}>
+          <Divider />
+          <View style={styles.salaryHead}>
+            <Text style={styles.month}>{s.month}</Text>
+            {_statusChip(s.status)}
+          </View>
+          {_kv('Jami', som(s.total), { bold: true })}
+          {_kv('Asosiy / Sdelka', `${formatCount(s.base)} / ${formatCount(s.piece)}`)}
+          {s.bonus > 0 || s.penalty > 0
+            ? _kv('Bonus / Jarima', `+${formatCount(s.bonus)} / -${formatCount(s.penalty)}`)
+            : null}
+          {_kv("To'langan", som(s.paid))}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+export function _bigStat(value: string, label: string, icon: IconName) {
+  return (
+    <View style={styles.bigStat} key={label}>
+      <View style={styles.bigIcon}>
+        <AppIcon name={icon} size={20} color={palette.primary} />
+      </View>
+      <Text style={styles.bigValue}>{value}</Text>
+      <Text style={styles.bigLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function _workCard(work: WorkSummary) {
+  return (
+    <Card heading="BAJARGAN ISHLARI">
+      {_bigStat(work.jobsDone, 'ishlab chiqarish ishi', 'precision_manufacturing')}
+      {_bigStat(work.ordersCompleted, 'zakaz yakunlandi', 'receipt_long')}
+      <Divider />
+      {_kv('Sdelka yozuvlari', `${work.pieceEntries} ta`)}
+      {_kv('Sdelka miqdori', `${formatCount(work.pieceQty)} dona`)}
+      {_kv('Sdelka summasi', som(work.pieceAmount), { bold: true })}
+    </Card>
+  );
+}
+
+const clock = (at: Date | undefined) => (at === undefined ? '—' : format(at, 'HH:mm'));
+
+// A day whose date does not parse keeps the server's text; one without any shows a dash.
+function dayLabel(day: StatsDay): string {
+  if (day.date !== undefined) return format(day.date, 'dd.MM.yyyy');
+  return day.dateText === '' ? '—' : day.dateText;
+}
+
+function DayRow({ day, isWide }: { day: StatsDay; isWide: boolean }) {
+  return (
+    <View style={styles.dayRow}>
+      <Text style={[styles.dayCell, styles.date]}>{dayLabel(day)}</Text>
+      <View style={[styles.dayCell, styles.time]}>
+        <AppIcon name="login" size={15} color={palette.success} />
+        <Text style={styles.timeText}>{clock(day.firstIn)}</Text>
+      </View>
+      <View style={[styles.dayCell, styles.time]}>
+        <AppIcon name="logout" size={15} color={palette.muted} />
+        <Text style={styles.timeText}>{clock(day.lastOut)}</Text>
+      </View>
+      {isWide ? <Text style={[styles.dayCell, styles.worked]}>{_fmtMin(day.workedMinutes)}</Text> : null}
+      <Text style={[styles.lateness, { color: day.isLate ? palette.danger : palette.success }]}>
+        {day.isLate ? `${day.lateMinutes} daq kech` : "o'z vaqtida"}
+      </Text>
+    </View>
+  );
+}
+
+export function _daysTable(days: readonly StatsDay[], isWide: boolean) {
+  if (days.length === 0) {
+    return (
+      <Card>
+        <Text style={[styles.none, styles.centred]}>Bu davrda davomat yozuvi yo'q</Text>
+      </Card>
+    );
+  }
+  return (
+    <Card padded={false}>
+      {days.map((day, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <View style={styles.rowDivider} /> : null}
+          <DayRow day={day} isWide={isWide} />
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 14,
+  },
+  padded: { padding: 16 },
+  heading: {
+    ...look.text.caption,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: palette.muted,
+    marginBottom: 12,
+  },
+  divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
+  kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', paddingVertical: 3, gap: 8 },
+  kvLabel: { ...look.text.small, color: palette.inkSoft, flexShrink: 1 },
+  kvValue: { ...look.text.small, color: palette.ink, fontWeight: '600', textAlign: 'right' },
+  bold: { fontWeight: '800' },
+  danger: { color: palette.danger },
+  fikRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  fikLines: { flex: 1 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { ...look.text.caption, fontWeight: '700' },
+  none: { ...look.text.small, color: palette.inkSoft },
+  centred: { textAlign: 'center' },
+  salaryHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+    gap: 8,
+  },
+  month: { ...look.text.body, fontWeight: '700', color: palette.ink, flexShrink: 1 },
+  bigStat: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  bigIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigValue: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  bigLabel: { ...look.text.small, color: palette.inkSoft, flex: 1 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  dayCell: { flex: 2 },
+  date: { flex: 3, ...look.text.small, fontWeight: '600', color: palette.ink },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  timeText: { ...look.text.small, color: palette.ink },
+  worked: { ...look.text.small, color: palette.inkSoft },
+  lateness: { width: 76, textAlign: 'right', ...look.text.caption, fontWeight: '600' },
+  rowDivider: { height: 1, backgroundColor: palette.border },
+});
