@@ -71,9 +71,15 @@ export function signedIn(server: MachineServer, id = 7): AuthService {
   return auth;
 }
 
-/** Lets the fake timers run for `ms`, with every answer that falls due processed. */
+const IO_ROUNDS = 5;
+
+/**
+ * Lets the fake timers run for `ms`, with every answer that falls due processed: reading a
+ * response body takes a few turns of the real event loop, which fake timers do not run.
+ */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < IO_ROUNDS; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }

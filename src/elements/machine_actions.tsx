@@ -36,6 +36,7 @@ export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsPro
         textColor={palette.white}
         disabled={busy || isRunning}
         onPress={onStart}
+        accessibilityLabel="Sessiya ochish"
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.label}
@@ -49,6 +50,7 @@ export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsPro
         textColor={palette.white}
         disabled={busy || !isRunning}
         onPress={onStop}
+        accessibilityLabel="To'xtatish"
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.label}

@@ -62,8 +62,11 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
   const watchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const update = useCallback((change: (v: MachineView) => MachineView) => {
-    live.current = change(live.current);
-    setView(live.current);
+    const next = change(live.current);
+    // Even a set to the same value may render the screen once before React bails out.
+    if (next === live.current) return;
+    live.current = next;
+    setView(next);
   }, []);
 
   const _addLog = useCallback(
@@ -188,8 +191,9 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
     [api, auth, mounted, _addLog, _refreshState, _watchCommand, update],
   );
 
-  const _startSession = useCallback(() => _runSession('open'), [_runSession]);
-  const _stopSession = useCallback(() => _runSession('stop'), [_runSession]);
+  // Buttons are not told when the request ends; the busy flag says so.
+  const _startSession = useCallback(() => void _runSession('open'), [_runSession]);
+  const _stopSession = useCallback(() => void _runSession('stop'), [_runSession]);
 
   useEffect(() => {
     void _loadDevices();
