@@ -10,6 +10,7 @@ import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
 import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
+import { machineRoutes } from './routes/machine_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
@@ -45,6 +46,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
     }),
   );
   if (options.testMode) {
+    state.machineSpells = false;
     app.route('/__test', testRoutes(context));
     app.use('/v1/*', faultInjection(state));
   }
@@ -54,6 +56,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));
+  app.route('/v1', machineRoutes(context));
 
   // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
   app.all('/v1', () => notFound());

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Asia/Tashkent',
         trackStart: '00:00',
         trackEnd: '24:00',
+        machineRejects: [],
       },
     });
   });
@@ -34,6 +35,7 @@ describe('settings from the environment', () => {
         DEMO_SHOP_TZ: ' Europe/Berlin ',
         DEMO_TRACK_START: '08:00',
         DEMO_TRACK_END: '18:30',
+        DEMO_MACHINE_REJECT: ' OFS-01, ,RQM-02 ',
       }),
     ).toEqual({
       port: 9000,
@@ -48,6 +50,7 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Europe/Berlin',
         trackStart: '08:00',
         trackEnd: '18:30',
+        machineRejects: ['OFS-01', 'RQM-02'],
       },
     });
   });
@@ -64,6 +67,7 @@ describe('settings from the environment', () => {
     { DEMO_SHOP_TZ: ' ' },
     { DEMO_TRACK_START: '8' },
     { DEMO_TRACK_END: '25:00' },
+    { DEMO_MACHINE_REJECT: 'OFS-01,../x' },
   ])('refuses %p', (env) => {
     expect(() => readEnv(env)).toThrow(SettingsError);
   });

@@ -13,7 +13,12 @@
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
  *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
  *                           defaults cover the whole day, so the demo tracks at any hour
+ *   DEMO_MACHINE_REJECT     device ids, comma-separated, whose counter     default empty
+ *                           device rejects every command (OFS-01, RQM-02)
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
+ *
+ * In test mode /__test/machines switches machines off or out of reach, and RQM-02 does not drop
+ * off on its own schedule.
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
@@ -33,6 +38,8 @@ export type DemoSettings = {
   /** "HH:MM", sent to the app as the tracking window. */
   trackStart: string;
   trackEnd: string;
+  /** Device ids whose commands end "failed". */
+  machineRejects: readonly string[];
 };
 
 export const defaultSettings: DemoSettings = {
@@ -45,6 +52,7 @@ export const defaultSettings: DemoSettings = {
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
+  machineRejects: [],
 };
 
 export const DEFAULT_PORT = 8765;
@@ -101,6 +109,18 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+function idList(env: Env, name: string): string[] {
+  const ids = (env[name] ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  const bad = ids.find((id) => !DEVICE_ID.test(id));
+  if (bad !== undefined) throw new SettingsError(`${name} must list device ids such as OFS-01, not "${bad}"`);
+  return ids;
+}
+
 export function readEnv(env: Env): ServerEnv {
   return {
     port: integer(env, 'DEMO_PORT', DEFAULT_PORT, 0, 65535),
@@ -115,6 +135,7 @@ export function readEnv(env: Env): ServerEnv {
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),
+      machineRejects: idList(env, 'DEMO_MACHINE_REJECT'),
     },
   };
 }
