@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
 import type { MachineDevice } from '../api/machines';
 import { look, palette } from '../theme';
@@ -31,6 +30,7 @@ export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsPro
     <View style={styles.actions}>
       <Button
         mode="contained"
+        compact
         icon={PlayIcon}
         buttonColor={palette.success}
         textColor={palette.white}
@@ -45,6 +45,7 @@ export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsPro
       </Button>
       <Button
         mode="contained"
+        compact
         icon={StopIcon}
         buttonColor={palette.danger}
         textColor={palette.white}
@@ -61,36 +62,48 @@ export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsPro
   );
 }
 
-type SwapProps = { devices: readonly MachineDevice[]; onChoose: (deviceId: string) => void };
-
-/** The app bar's machine choice: one item per device, in list order. */
-export function SwapMenu({ devices, onChoose }: SwapProps) {
-  const [isOpen, setOpen] = useState(false);
+/** The app bar's machine choice; the menu itself is `DeviceMenu`, drawn over the body. */
+export function SwapAction({ isOpen, onPress }: { isOpen: boolean; onPress: () => void }) {
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon={SwapIcon}
-          color={look.appBar.foreground}
-          accessibilityLabel="Stanokni almashtirish"
-          onPress={() => setOpen(true)}
-        />
-      }
-      anchorPosition="bottom"
-    >
-      {devices.map((device, i) => (
-        <Menu.Item
-          key={`${i}:${device.deviceId}`}
-          title={device.menuLabel}
-          onPress={() => {
-            setOpen(false);
-            onChoose(device.deviceId);
-          }}
-        />
-      ))}
-    </Menu>
+    <Appbar.Action
+      icon={SwapIcon}
+      color={look.appBar.foreground}
+      accessibilityLabel="Stanokni almashtirish"
+      accessibilityState={{ expanded: isOpen }}
+      onPress={onPress}
+    />
+  );
+}
+
+type MenuProps = {
+  devices: readonly MachineDevice[];
+  onChoose: (deviceId: string) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * One item per device, in list order, under the swap action. Paper's own Menu measures its
+ * anchor and on the web may never open, so this one sits in the screen's layout instead.
+ */
+export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menyuni yopish"
+        onPress={onDismiss}
+        style={StyleSheet.absoluteFill}
+      />
+      <Surface elevation={2} style={styles.menu} accessibilityRole="menu" accessibilityLabel="Stanoklar">
+        {devices.map((device, i) => (
+          <Menu.Item
+            key={`${i}:${device.deviceId}`}
+            title={device.menuLabel}
+            onPress={() => onChoose(device.deviceId)}
+          />
+        ))}
+      </Surface>
+    </>
   );
 }
 
@@ -110,5 +123,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 10 },
   buttonContent: { minHeight: 48 },
-  label: { fontSize: 15, fontWeight: '600' },
+  // Large bold type: white on the palette's green reaches only the large-text contrast.
+  menu: { position: 'absolute', top: 4, right: 8, paddingVertical: 8, borderRadius: 4, backgroundColor: palette.white },
+  label: { fontSize: 19, lineHeight: 24, fontWeight: '700', letterSpacing: 0, marginHorizontal: 8 },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
-import { _ActionsRow, RefreshStateAction, SwapMenu } from '../elements/machine_actions';
+import { _ActionsRow, DeviceMenu, RefreshStateAction, SwapAction } from '../elements/machine_actions';
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
 import { AuthService } from '../services/auth_service';
@@ -21,6 +21,7 @@ type Props = { api?: Api; auth?: AuthService; now?: () => Date };
 export function MachineScreen({ api = Api.instance, auth = AuthService.instance, now = systemNow }: Props) {
   const { view, _refreshState, _chooseDevice, _startSession, _stopSession } = useMachine(api, auth, now);
   const [width, setWidth] = useState(0);
+  const [isMenuOpen, setMenuOpen] = useState(false);
   // A new machine's content starts at the top.
   const bar = useScrolledAppBar(view.chosenId);
   const isWide = width >= WIDE_MIN_WIDTH;
@@ -64,10 +65,24 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
     <View style={styles.screen} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <ScreenAppBar isScrolled={bar.isScrolled && view.deviceState !== undefined}>
         <Appbar.Content title="Stanok" titleStyle={look.appBar.title} />
-        {view.devices.length > 1 ? <SwapMenu devices={view.devices} onChoose={_chooseDevice} /> : null}
+        {view.devices.length > 1 ? (
+          <SwapAction isOpen={isMenuOpen} onPress={() => setMenuOpen((open) => !open)} />
+        ) : null}
         <RefreshStateAction onRefresh={() => void _refreshState()} />
       </ScreenAppBar>
-      {body}
+      <View style={styles.body}>
+        {body}
+        {isMenuOpen && view.devices.length > 1 ? (
+          <DeviceMenu
+            devices={view.devices}
+            onDismiss={() => setMenuOpen(false)}
+            onChoose={(deviceId) => {
+              setMenuOpen(false);
+              _chooseDevice(deviceId);
+            }}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -80,6 +95,7 @@ function _machineName({ devices, chosenId }: MachineView): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...look.text.body, color: palette.inkSoft, textAlign: 'center' },
   content: { gap: 12 },
