@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { checkAccessibility, setFaults, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 
 const PRESS = 'Ofset bosma stanogi';
 const DIGITAL = 'Raqamli bosma stanogi';
@@ -82,6 +82,18 @@ describe('machine screen', () => {
       await visible(page, 'sessiya: active').waitFor();
       await checkAccessibility(page, 'the second machine');
       await shot(page, 'machine-wide-second');
+    });
+  });
+
+  test('says why when the server has no machines section', async () => {
+    await setFaults({ missing: ['iot'] });
+    await withPage(browser(), 'phone', 'machine-missing', async (page) => {
+      await signIn(page);
+      await tab(page, 'Stanok').click();
+      await visible(page, "Bu bo'lim serverda hali o'rnatilmagan").waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Sessiya ochish' }).count(), 0);
+      await checkAccessibility(page, 'the machine screen without machines');
+      await shot(page, 'machine-phone-missing');
     });
   });
 });

@@ -62,7 +62,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
   }
 
   return (
-    <View style={styles.screen} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View testID="machine-screen" style={styles.screen} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <ScreenAppBar isScrolled={bar.isScrolled && view.deviceState !== undefined}>
         <Appbar.Content title="Stanok" titleStyle={look.appBar.title} />
         {view.devices.length > 1 ? (
