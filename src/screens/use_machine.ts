@@ -60,6 +60,8 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
   const choice = useRef(0);
   const nextLogId = useRef(0);
   const watchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The device list is asked for once in the life of the screen, however often the effect runs.
+  const devicesAsked = useRef(false);
 
   const update = useCallback((change: (v: MachineView) => MachineView) => {
     const next = change(live.current);
@@ -196,7 +198,10 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
   const _stopSession = useCallback(() => void _runSession('stop'), [_runSession]);
 
   useEffect(() => {
-    void _loadDevices();
+    if (!devicesAsked.current) {
+      devicesAsked.current = true;
+      void _loadDevices();
+    }
     // Not paused while a request is out, while another destination is shown, or after errors.
     const poll = setInterval(() => void _refreshState(), POLL_INTERVAL_MS);
     const timers = watchTimers.current;
