@@ -1,67 +1,12 @@
 // The machines' side of the server contract: devices, their state, sessions and device commands.
-import { isJsonObject, toText, type JsonMap } from '../lib/json';
-import { _i, _s } from '../models/models';
-import type { StateReading } from '../models/machine_log';
+import { isJsonObject, toText } from '../lib/json';
+import { DeviceState, MachineDevice } from '../models/machine_models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
 const MALFORMED_DEVICES_MESSAGE = "Stanoklar ro'yxati noto'g'ri formatda keldi";
 const MALFORMED_STATE_MESSAGE = "Stanok holati noto'g'ri formatda keldi";
 export const MALFORMED_ANSWER_MESSAGE = "Serverdan noto'g'ri javob keldi";
-
-/** One entry of the device list: only its id and name are read. */
-export class MachineDevice {
-  constructor(
-    readonly deviceId: string,
-    readonly name: string,
-  ) {}
-
-  static fromJson(map: JsonMap): MachineDevice {
-    return new MachineDevice(_s(map.device_id), _s(map.name));
-  }
-
-  /** The swap menu's label. */
-  get menuLabel(): string {
-    return `${this.name} (${this.deviceId})`;
-  }
-}
-
-/** A device state answer. Only the literal true powers the machine or puts the device online. */
-export class DeviceState implements StateReading {
-  constructor(
-    readonly isPowered: boolean,
-    readonly isOnline: boolean,
-    readonly totalCount: number,
-    readonly cleanCount: number,
-    readonly trashCount: number,
-    readonly sessionStatus: string | undefined,
-  ) {}
-
-  static fromJson(map: JsonMap): DeviceState {
-    const status = map.session_status;
-    return new DeviceState(
-      map.power_relay === true,
-      map.online === true,
-      _i(map.total_count),
-      _i(map.clean_count),
-      _i(map.trash_count),
-      status === undefined || status === null ? undefined : toText(status),
-    );
-  }
-
-  /** Same readings: the screen keeps the state it has, so nothing is drawn again. */
-  equals(other: DeviceState | undefined): boolean {
-    return (
-      other !== undefined &&
-      other.isPowered === this.isPowered &&
-      other.isOnline === this.isOnline &&
-      other.totalCount === this.totalCount &&
-      other.cleanCount === this.cleanCount &&
-      other.trashCount === this.trashCount &&
-      other.sessionStatus === this.sessionStatus
-    );
-  }
-}
 
 /** Elements that are not objects are skipped; a list that is not a list is not an answer. */
 export function readDevices(data: unknown): MachineDevice[] {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
-import type { MachineDevice } from '../api/machines';
+import type { MachineDevice } from '../models/machine_models';
 import { look, palette } from '../theme';
 import { AppIcon, type IconName } from './icons';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DeviceState } from '../api/machines';
+import type { DeviceState } from '../models/machine_models';
 import { argb, cssColor, look, palette, withOpacity } from '../theme';
 import { AppIcon } from './icons';
 

@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type Api } from '../api/api_client';
-import {
-  fetchCommandStatus,
-  fetchDevices,
-  fetchDeviceState,
-  postSessionOpen,
-  postSessionStop,
-  type DeviceState,
-  type MachineDevice,
-} from '../api/machines';
+import { fetchCommandStatus, fetchDevices, fetchDeviceState, postSessionOpen, postSessionStop } from '../api/machines';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import { useMounted } from '../lib/use_mounted';
+import type { DeviceState, MachineDevice } from '../models/machine_models';
 import { changesBetween, MACHINE_LOG, NOTHING_REMEMBERED, type LogEntry, type Remembered } from '../models/machine_log';
 import type { AuthService } from '../services/auth_service';
 
