@@ -72,7 +72,12 @@ describe('machine screen', () => {
     await withPage(browser(), 'wide', 'machine-wide', async (page) => {
       await openMachines(page);
       await shot(page, 'machine-wide');
-      await page.getByRole('button', { name: 'Stanokni almashtirish', exact: true }).click();
+      const swap = page.getByRole('button', { name: 'Stanokni almashtirish', exact: true });
+      await swap.click();
+      await page.getByRole('menu', { name: 'Stanoklar' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu', { name: 'Stanoklar' }).waitFor({ state: 'detached' });
+      await swap.click();
       const second = page.getByRole('menuitem', { name: `${DIGITAL} (RQM-02)`, exact: true });
       await page.getByRole('menuitem', { name: `${PRESS} (OFS-01)`, exact: true }).waitFor();
       await checkAccessibility(page, 'the machine menu');

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
 import type { MachineDevice } from '../models/machine_models';
@@ -86,6 +87,22 @@ type MenuProps = {
  * anchor and on the web may never open, so this one sits in the screen's layout instead.
  */
 export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
+  // Back on Android and Escape in a browser close the menu, as they close any menu.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => {
+      back.remove();
+      document.removeEventListener('keyup', onKey);
+    };
+  }, [onDismiss]);
   return (
     <>
       <Pressable
