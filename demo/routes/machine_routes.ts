@@ -22,7 +22,7 @@ async function sessionUser(c: Context<DemoEnv>, needsReason: boolean): Promise<n
     return validationError("To'xtatish sababi (reason) ko'rsatilmagan");
   }
   if (userId !== c.get('staff').id) {
-    return fail(403, 'FORBIDDEN', 'Sessiyani faqat o‘z nomingizdan boshqarishingiz mumkin');
+    return fail(403, 'FORBIDDEN', "Sessiyani faqat o'z nomingizdan boshqarishingiz mumkin");
   }
   return userId as number;
 }

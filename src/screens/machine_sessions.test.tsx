@@ -150,14 +150,14 @@ describe('MachineScreen sessions', () => {
     [
       '409 on stop',
       'stop',
-      { status: 409, json: { error: { code: 'CONFLICT', message: 'Yo‘q' } } },
+      { status: 409, json: { error: { code: 'CONFLICT', message: "Yo'q" } } },
       "Faol sessiya yo'q",
     ],
     [
       '422 on stop',
       'stop',
-      { status: 422, json: { error: { code: 'VALIDATION', message: 'Sabab noto‘g‘ri' } } },
-      'Xato: Sabab noto‘g‘ri',
+      { status: 422, json: { error: { code: 'VALIDATION', message: "Sabab noto'g'ri" } } },
+      "Xato: Sabab noto'g'ri",
     ],
     ['a wrong-shaped stop answer', 'stop', ok('yes'), "Xato: Serverdan noto'g'ri javob keldi"],
     ['no connection on open', 'open', { fail: 'offline' }, `Ochilmadi: ${NETWORK_MESSAGE}`],
