@@ -11,6 +11,7 @@ import { notFound, serverError } from './envelope';
 import { bodyLimits, jsonBodiesOnly, ownHostOnly, securityHeaders } from './guards';
 import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
+import { machineRoutes } from './routes/machine_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
 import { statsRoutes } from './routes/stats_routes';
@@ -58,6 +59,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
     app.use(prefix, jsonBodiesOnly());
   }
   if (options.testMode) {
+    state.machineSpells = false;
     app.route('/__test', testRoutes(context));
     app.use('/v1/*', faultInjection(state));
   }
@@ -68,6 +70,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));
   app.route('/v1', statsRoutes(context));
+  app.route('/v1', machineRoutes(context));
 
   // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
   app.all('/v1', () => notFound());

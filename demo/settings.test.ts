@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
         maxAvatarBytes: 4_194_304,
         signInPerMinute: 10,
         tokenHours: 12,
+        machineRejects: [],
       },
     });
   });
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
         DEMO_MAX_AVATAR_BYTES: '65536',
         DEMO_SIGN_IN_LIMIT: '1000',
         DEMO_TOKEN_HOURS: '1',
+        DEMO_MACHINE_REJECT: ' OFS-01, ,RQM-02 ',
       }),
     ).toEqual({
       port: 9000,
@@ -63,6 +65,7 @@ describe('settings from the environment', () => {
         maxAvatarBytes: 65536,
         signInPerMinute: 1000,
         tokenHours: 1,
+        machineRejects: ['OFS-01', 'RQM-02'],
       },
     });
   });
@@ -84,6 +87,7 @@ describe('settings from the environment', () => {
     { DEMO_MAX_AVATAR_BYTES: '1MB' },
     { DEMO_SIGN_IN_LIMIT: '0' },
     { DEMO_TOKEN_HOURS: '0' },
+    { DEMO_MACHINE_REJECT: 'OFS-01,../x' },
   ])('refuses %p', (env) => {
     expect(() => readEnv(env)).toThrow(SettingsError);
   });

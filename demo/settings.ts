@@ -15,6 +15,8 @@
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
  *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
  *                           defaults cover the whole day, so the demo tracks at any hour
+ *   DEMO_MACHINE_REJECT     device ids, comma-separated, whose counter     default empty
+ *                           device rejects every command (OFS-01, RQM-02)
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
  *   DEMO_MAX_BODY_BYTES     largest request body; larger ones get 413      default 1048576 (1 MiB)
  *   DEMO_MAX_AVATAR_BYTES   the same for POST /v1/me/avatar, whose body    default 4194304 (4 MiB)
@@ -22,6 +24,9 @@
  *   DEMO_SIGN_IN_LIMIT      sign-in attempts a minute per login and per    default 10
  *                           client address; more get 429
  *   DEMO_TOKEN_HOURS        hours a session token lives (shop clock)       default 12
+ *
+ * In test mode /__test/machines switches machines off or out of reach, and RQM-02 does not drop
+ * off on its own schedule.
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
@@ -47,6 +52,8 @@ export type DemoSettings = {
   maxAvatarBytes: number;
   signInPerMinute: number;
   tokenHours: number;
+  /** Device ids whose commands end "failed". */
+  machineRejects: readonly string[];
 };
 
 export const defaultSettings: DemoSettings = {
@@ -64,6 +71,7 @@ export const defaultSettings: DemoSettings = {
   maxAvatarBytes: 4 * 1024 * 1024,
   signInPerMinute: 10,
   tokenHours: 12,
+  machineRejects: [],
 };
 
 export const DEFAULT_PORT = 8765;
@@ -124,6 +132,18 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+function idList(env: Env, name: string): string[] {
+  const ids = (env[name] ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  const bad = ids.find((id) => !DEVICE_ID.test(id));
+  if (bad !== undefined) throw new SettingsError(`${name} must list device ids such as OFS-01, not "${bad}"`);
+  return ids;
+}
+
 export function readEnv(env: Env): ServerEnv {
   return {
     port: integer(env, 'DEMO_PORT', DEFAULT_PORT, 0, 65535),
@@ -143,6 +163,7 @@ export function readEnv(env: Env): ServerEnv {
       maxAvatarBytes: integer(env, 'DEMO_MAX_AVATAR_BYTES', defaultSettings.maxAvatarBytes, 1, MAX_BODY_LIMIT),
       signInPerMinute: integer(env, 'DEMO_SIGN_IN_LIMIT', defaultSettings.signInPerMinute, 1, MAX_SIGN_IN_PER_MINUTE),
       tokenHours: integer(env, 'DEMO_TOKEN_HOURS', defaultSettings.tokenHours, 1, MAX_TOKEN_HOURS),
+      machineRejects: idList(env, 'DEMO_MACHINE_REJECT'),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { ShopClock } from './clock';
 import { hashPassword, TokenStore, type PasswordHash } from './credentials';
+import { MachinePark } from './data/machines';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
@@ -29,6 +30,9 @@ export class DemoState {
   notifications: DemoNotification[] = [];
   orders: DemoOrder[] = [];
   faults: Faults = noFaults();
+  machines!: MachinePark;
+  /** Whether the flaky machine drops off on its schedule; the test server keeps it reachable. */
+  machineSpells = true;
 
   // Hashing is slow on purpose; a reset reuses the hashes made at start.
   private readonly _hashes = new Map<number, PasswordHash>();
@@ -61,6 +65,7 @@ export class DemoState {
     this.googleLinks = googleLinks;
     this.notifications = seedNotifications(this.clock);
     this.orders = seedOrders(this.clock, this.settings.orderCount);
+    this.machines = new MachinePark(this.clock, new Set(this.settings.machineRejects), () => this.machineSpells);
   }
 
   staffById(id: number): Staff | undefined {

@@ -32,6 +32,13 @@ export function canSeeOrders(roles: readonly Role[]): boolean {
   return roles.some((role) => ORDER_ROLES.has(role.code));
 }
 
+// Roles that may see the machines and run counting sessions.
+const MACHINE_ROLES: ReadonlySet<string> = new Set([ROLES.manager.code, ROLES.operator.code]);
+
+export function canSeeMachines(roles: readonly Role[]): boolean {
+  return roles.some((role) => MACHINE_ROLES.has(role.code));
+}
+
 export const DEMO_STAFF_ID = 1;
 export const OPERATOR_LOGIN = 'operator';
 export const BLOCKED_LOGIN = 'bloklangan';

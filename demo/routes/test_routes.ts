@@ -5,6 +5,7 @@ import type { ShopClock } from '../clock';
 import type { DemoContext, DemoEnv } from '../context';
 import { fail, notFound, ok, readJsonObject, validationError } from '../envelope';
 import type { DemoState, Faults } from '../state';
+import { applyMachineSwitches } from './machine_routes';
 
 // Mounted only in test mode: the plain demo never exposes these routes.
 
@@ -127,6 +128,15 @@ export function testRoutes({ state, clock }: DemoContext): Hono<DemoEnv> {
     const problem = applyClock(clock, body);
     if (problem !== undefined) return validationError(problem);
     return ok(clockJson(clock));
+  });
+
+  // Machine switches: {"offline": {id: bool}, "powered": {id: bool}}; a reset undoes them.
+  routes.post('/machines', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    if (body === undefined) return validationError("So'rov JSON obyekt bo'lishi kerak");
+    const problem = applyMachineSwitches(state.machines, body);
+    if (problem !== undefined) return validationError(problem);
+    return ok(state.machines.machines.map((m) => state.machines.state(m)));
   });
 
   routes.post('/reset', () => {

@@ -37,6 +37,19 @@ const ICONS = {
   cloud_off: ['material', 'cloud-off'],
   login: ['material', 'login'],
   logout: ['material', 'logout'],
+  swap_horiz: ['material', 'swap-horiz'],
+  power: ['material', 'power'],
+  power_off: ['material', 'power-off'],
+  wifi: ['material', 'wifi'],
+  wifi_off: ['material', 'wifi-off'],
+  add_circle: ['material', 'add-circle'],
+  play_circle: ['material', 'play-circle'],
+  stop_circle: ['material', 'stop-circle'],
+  play_arrow: ['material', 'play-arrow'],
+  stop: ['material', 'stop'],
+  check_circle: ['material', 'check-circle'],
+  error: ['material', 'error'],
+  hourglass_bottom: ['material', 'hourglass-bottom'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

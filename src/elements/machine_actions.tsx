@@ -1,0 +1,146 @@
+import { useEffect } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Menu, Surface } from 'react-native-paper';
+
+import type { MachineDevice } from '../models/machine_models';
+import { look, palette } from '../theme';
+import { AppIcon, type IconName } from './icons';
+
+function iconOf(name: IconName) {
+  return function ActionIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon name={name} size={size} color={color} />;
+  };
+}
+
+const PlayIcon = iconOf('play_arrow');
+const StopIcon = iconOf('stop');
+const SwapIcon = iconOf('swap_horiz');
+const RefreshIcon = iconOf('refresh');
+
+type ActionsProps = {
+  sessionStatus: string | undefined;
+  busy: boolean;
+  onStart: () => void;
+  onStop: () => void;
+};
+
+/** Open and stop, side by side; with no request out exactly one of them is enabled. */
+export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsProps) {
+  const isRunning = sessionStatus === 'active' || sessionStatus === 'pending';
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="contained"
+        compact
+        icon={PlayIcon}
+        buttonColor={palette.success}
+        textColor={palette.white}
+        disabled={busy || isRunning}
+        onPress={onStart}
+        accessibilityLabel="Sessiya ochish"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.label}
+      >
+        Sessiya ochish
+      </Button>
+      <Button
+        mode="contained"
+        compact
+        icon={StopIcon}
+        buttonColor={palette.danger}
+        textColor={palette.white}
+        disabled={busy || !isRunning}
+        onPress={onStop}
+        accessibilityLabel="To'xtatish"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.label}
+      >
+        To'xtatish
+      </Button>
+    </View>
+  );
+}
+
+/** The app bar's machine choice; the menu itself is `DeviceMenu`, drawn over the body. */
+export function SwapAction({ isOpen, onPress }: { isOpen: boolean; onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon={SwapIcon}
+      color={look.appBar.foreground}
+      accessibilityLabel="Stanokni almashtirish"
+      accessibilityState={{ expanded: isOpen }}
+      onPress={onPress}
+    />
+  );
+}
+
+type MenuProps = {
+  devices: readonly MachineDevice[];
+  onChoose: (deviceId: string) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * One item per device, in list order, under the swap action. Paper's own Menu measures its
+ * anchor and on the web may never open, so this one sits in the screen's layout instead.
+ */
+export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
+  // Back on Android and Escape in a browser close the menu, as they close any menu.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => {
+      back.remove();
+      document.removeEventListener('keyup', onKey);
+    };
+  }, [onDismiss]);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menyuni yopish"
+        onPress={onDismiss}
+        style={StyleSheet.absoluteFill}
+      />
+      <Surface elevation={2} style={styles.menu} accessibilityRole="menu" accessibilityLabel="Stanoklar">
+        {devices.map((device, i) => (
+          <Menu.Item
+            key={`${i}:${device.deviceId}`}
+            title={device.menuLabel}
+            onPress={() => onChoose(device.deviceId)}
+          />
+        ))}
+      </Surface>
+    </>
+  );
+}
+
+/** Asks for the chosen machine's state at once. */
+export function RefreshStateAction({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Appbar.Action
+      icon={RefreshIcon}
+      color={look.appBar.foreground}
+      accessibilityLabel="Yangilash"
+      onPress={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, borderRadius: 10 },
+  buttonContent: { minHeight: 48 },
+  // Large bold type: white on the palette's green reaches only the large-text contrast.
+  menu: { position: 'absolute', top: 4, right: 8, paddingVertical: 8, borderRadius: 4, backgroundColor: palette.white },
+  label: { fontSize: 19, lineHeight: 24, fontWeight: '700', letterSpacing: 0, marginHorizontal: 8 },
+});

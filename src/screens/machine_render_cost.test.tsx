@@ -1,0 +1,85 @@
+import { screen } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Text } from 'react-native';
+
+import { advance, aState, MachineServer, PRESS, signedIn } from '../../test/machine_fixtures';
+import { ok } from '../../test/fakes';
+import { renderWithProviders } from '../../test/render';
+import { NotificationService } from '../services/notification_service';
+import { HomeShell } from './home_shell';
+
+// Every log row formats its time once per render, so the calls count the rows drawn.
+jest.mock('date-fns/format', () => {
+  const actual = jest.requireActual('date-fns/format');
+  return { format: jest.fn(actual.format) };
+});
+
+const mockCommits = new Map<string, number>();
+const mockOnRender: ProfilerOnRenderCallback = (id) => mockCommits.set(id, (mockCommits.get(id) ?? 0) + 1);
+let mockServer: MachineServer;
+
+function mockDestination(name: string) {
+  return (
+    <Profiler id={name} onRender={mockOnRender}>
+      <Text>{name}</Text>
+    </Profiler>
+  );
+}
+
+function mockMachine() {
+  const { MachineScreen } = jest.requireActual('./machine_screen');
+  return (
+    <Profiler id="machine" onRender={mockOnRender}>
+      <MachineScreen api={mockServer.api} auth={signedIn(mockServer)} />
+    </Profiler>
+  );
+}
+
+jest.mock('./orders_screen', () => ({ OrdersScreen: () => mockDestination('orders') }));
+jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => mockDestination('attendance') }));
+jest.mock('./stats_screen', () => ({ StatsScreen: () => mockDestination('stats') }));
+jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => mockDestination('notifications') }));
+jest.mock('./profile_screen', () => ({ ProfileScreen: () => mockDestination('profile') }));
+jest.mock('./machine_screen', () => ({ MachineScreen: () => mockMachine() }));
+
+const formatted = format as jest.MockedFunction<typeof format>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 11, 14, 30, 0), doNotFake: ['setImmediate'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('an unchanged poll draws nothing anywhere, and a new entry draws only its own row', async () => {
+  const same = aState({ total_count: 40, clean_count: 39, trash_count: 1, session_status: 'active' });
+  mockServer = new MachineServer().states(
+    PRESS.id,
+    ...[0, 1, 2, 3].map((n) => ok(aState({ total_count: n, clean_count: n }))),
+    ok(same),
+    ok({ ...same }),
+    ok({ ...same }),
+    ok(aState({ total_count: 41, clean_count: 40, trash_count: 1, session_status: 'active' })),
+  );
+  await renderWithProviders(<HomeShell notifications={new NotificationService(mockServer.api)} />);
+  await advance(0);
+  await advance(3_000 * 4);
+  expect(screen.getByText('40', { includeHiddenElements: true })).toBeTruthy();
+  // Three counted steps and the jump to 40 are in the log.
+  expect(formatted.mock.calls.filter(([, pattern]) => pattern === 'HH:mm:ss').length).toBeGreaterThanOrEqual(4);
+
+  mockCommits.clear();
+  formatted.mockClear();
+  await advance(3_000 * 2);
+  expect(mockServer.requests(`/v1/iot/devices/${PRESS.id}/state`)).toHaveLength(7);
+  expect(Object.fromEntries(mockCommits)).toEqual({});
+  expect(formatted).not.toHaveBeenCalled();
+
+  await advance(3_000);
+  expect(mockServer.requests(`/v1/iot/devices/${PRESS.id}/state`)).toHaveLength(8);
+  expect([...mockCommits.keys()]).toEqual(['machine']);
+  // Only the new entry's row is drawn; the four below it are not drawn again.
+  expect(formatted.mock.calls.filter(([, pattern]) => pattern === 'HH:mm:ss')).toHaveLength(1);
+});
