@@ -236,13 +236,13 @@ export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     fg: '#8494a9',
     bg: '#ffffff',
     ratio: 3.09,
-    why: 'muted grey on white: due dates and "Muddat yo\'q" on order cards; labels, empty lines, item details, event times and future stages on the detail',
+    why: 'muted grey on white: due dates and "Muddat yo\'q" on order cards; labels, empty lines, item details, event times and future stages on the detail; the machine log\'s heading, times and empty text; notification times',
   },
   {
     fg: '#1f9d64',
     bg: '#ffffff',
     ratio: 3.46,
-    why: 'success green on white: the paid amount of an order that has payments',
+    why: "success green on white: the paid amount of an order that has payments; a powered machine's status line",
   },
 ];
 

@@ -140,7 +140,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 10 },
   buttonContent: { minHeight: 48 },
-  // Large bold type: white on the palette's green reaches only the large-text contrast.
   menu: { position: 'absolute', top: 4, right: 8, paddingVertical: 8, borderRadius: 4, backgroundColor: palette.white },
-  label: { fontSize: 19, lineHeight: 24, fontWeight: '700', letterSpacing: 0, marginHorizontal: 8 },
+  label: { ...look.primaryButton.label, marginHorizontal: 8 },
 });

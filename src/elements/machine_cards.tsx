@@ -87,8 +87,7 @@ const styles = StyleSheet.create({
   },
   statusLines: { flex: 1, gap: 3 },
   name: { ...look.text.heading, color: palette.ink, fontWeight: '700' },
-  // Large bold type: the palette's green on white reaches only the large-text contrast.
-  power: { ...look.text.title },
+  power: { ...look.text.body, fontWeight: '700' },
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: { ...look.text.caption, color: palette.inkSoft },
   session: { marginLeft: 8 },

@@ -58,15 +58,14 @@ const styles = StyleSheet.create({
     ...look.text.caption,
     fontWeight: '700',
     letterSpacing: 1.2,
-    // The muted grey of the design falls short of the contrast small text needs.
-    color: palette.inkSoft,
+    color: palette.muted,
     marginTop: 6,
     marginLeft: 4,
   },
   card: { ...look.card, overflow: 'hidden' },
-  empty: { ...look.text.small, color: palette.inkSoft, textAlign: 'center', padding: 24 },
+  empty: { ...look.text.small, color: palette.muted, textAlign: 'center', padding: 24 },
   divider: { height: 1, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 9, gap: 10 },
   text: { ...look.text.small, flex: 1, color: palette.ink },
-  time: { ...look.mono, ...look.text.caption, color: palette.inkSoft },
+  time: { ...look.mono, ...look.text.caption, color: palette.muted },
 });

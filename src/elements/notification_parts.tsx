@@ -80,8 +80,7 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
 
   sheetTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
-  // `muted` falls short of 4.5:1 on the white sheet; `neutral` is the nearest palette grey that passes.
-  sheetTime: { fontSize: 12, color: palette.neutral, marginTop: 6 },
+  sheetTime: { fontSize: 12, color: palette.muted, marginTop: 6 },
   sheetScroll: { marginTop: 14, flexGrow: 0 },
   sheetBody: { fontSize: 14, color: palette.inkSoft, lineHeight: 21 },
 });
