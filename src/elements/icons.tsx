@@ -33,6 +33,18 @@ const ICONS = {
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
   refresh: ['material', 'refresh'],
+  workspace_premium_outlined: ['material', 'workspace-premium'],
+  payments_outlined: ['material', 'payments'],
+  cake_outlined: ['community', 'cake-variant-outline'],
+  wc_outlined: ['material', 'wc'],
+  g_mobiledata: ['material', 'g-mobiledata'],
+  badge_outlined: ['community', 'card-account-details-outline'],
+  business_outlined: ['material', 'business'],
+  language_outlined: ['material', 'language'],
+  info_outline: ['material', 'info-outline'],
+  camera_alt: ['material', 'camera-alt'],
+  edit_outlined: ['material', 'edit'],
+  logout: ['material', 'logout'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;
