@@ -8,10 +8,11 @@ import { cors } from 'hono/cors';
 import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
-import { appConfigRoutes } from './routes/app_config_routes';
+import { appConfigRoutes, packageRoutes, updateTestRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
+import { profileRoutes } from './routes/profile_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
 import { defaultSettings, type DemoSettings } from './settings';
 import { DemoState } from './state';
@@ -46,6 +47,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   );
   if (options.testMode) {
     app.route('/__test', testRoutes(context));
+    app.route('/__test', updateTestRoutes(context));
     app.use('/v1/*', faultInjection(state));
   }
   app.use('/v1/*', bearerAuth(state));
@@ -54,10 +56,12 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));
+  app.route('/v1', profileRoutes(context));
 
   // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
   app.all('/v1', () => notFound());
   app.all('/v1/*', () => notFound());
+  app.route('/', packageRoutes(context));
   app.get('*', serveWebBuild(options.distDir ?? DEFAULT_DIST_DIR));
   return app;
 }

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Asia/Tashkent',
         trackStart: '00:00',
         trackEnd: '24:00',
+        updateOffer: false,
       },
     });
   });
@@ -34,6 +35,7 @@ describe('settings from the environment', () => {
         DEMO_SHOP_TZ: ' Europe/Berlin ',
         DEMO_TRACK_START: '08:00',
         DEMO_TRACK_END: '18:30',
+        DEMO_UPDATE_OFFER: '1',
       }),
     ).toEqual({
       port: 9000,
@@ -48,6 +50,7 @@ describe('settings from the environment', () => {
         shopTimeZone: 'Europe/Berlin',
         trackStart: '08:00',
         trackEnd: '18:30',
+        updateOffer: true,
       },
     });
   });

@@ -13,7 +13,10 @@
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
  *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
  *                           defaults cover the whole day, so the demo tracks at any hour
+ *   DEMO_UPDATE_OFFER       1 = /v1/app/config announces build 6 of the    default 0
+ *                           staff app with a downloadable demo package
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
+ *                           (and /__test/update, which switches the update offer)
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
@@ -33,6 +36,8 @@ export type DemoSettings = {
   /** "HH:MM", sent to the app as the tracking window. */
   trackStart: string;
   trackEnd: string;
+  /** Announce a newer build of the staff app; off, so the offer does not cover the demo's shell. */
+  updateOffer: boolean;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -45,6 +50,7 @@ export const defaultSettings: DemoSettings = {
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
+  updateOffer: false,
 };
 
 export const DEFAULT_PORT = 8765;
@@ -115,6 +121,7 @@ export function readEnv(env: Env): ServerEnv {
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),
+      updateOffer: flag(env, 'DEMO_UPDATE_OFFER'),
     },
   };
 }

@@ -2,6 +2,7 @@ import { ShopClock } from './clock';
 import { hashPassword, TokenStore, type PasswordHash } from './credentials';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
+import { seedProfiles, type DemoProfile } from './data/profiles';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
 import { SettingsError, type DemoSettings } from './settings';
 import { ShopCalendar } from './shop_time';
@@ -26,6 +27,10 @@ export class DemoState {
   googleLinks = new Map<string, number>();
   notifications: DemoNotification[] = [];
   orders: DemoOrder[] = [];
+  /** Staff id → the profile members beside the staff record. */
+  profiles = new Map<number, DemoProfile>();
+  /** Whether "/v1/app/config" announces a newer build; starts as the setting says. */
+  updateOffer = false;
   faults: Faults = noFaults();
 
   // Hashing is slow on purpose; a reset reuses the hashes made at start.
@@ -54,6 +59,8 @@ export class DemoState {
     const { staff, googleLinks } = staffSlice(this.settings, (id) => this._hashes.get(id) as PasswordHash);
     this.staff = staff;
     this.googleLinks = googleLinks;
+    this.profiles = seedProfiles(staff, new Set(googleLinks.values()));
+    this.updateOffer = this.settings.updateOffer;
     this.notifications = seedNotifications(this.clock);
     this.orders = seedOrders(this.clock, this.settings.orderCount);
   }
