@@ -85,8 +85,8 @@ export function _FilterChip({ label, selected, color, onPress }: FilterChipProps
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The web maps only the aria form to aria-selected.
-      aria-selected={selected}
+      // The web reads only the aria form; a button takes aria-pressed, not aria-selected.
+      aria-pressed={selected}
       style={[
         styles.chip,
         selected

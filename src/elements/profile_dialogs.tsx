@@ -162,7 +162,7 @@ function PickerField({ label, value, onPress }: { label: string; value: string |
         onPress={onPress}
         style={styles.field}
       >
-        <Text style={[look.text.body, { color: value === undefined ? palette.muted : palette.ink }]}>
+        <Text style={[look.text.body, { color: value === undefined ? HINT_COLOR : palette.ink }]}>
           {value ?? 'Tanlang…'}
         </Text>
       </Pressable>
@@ -170,9 +170,13 @@ function PickerField({ label, value, onPress }: { label: string; value: string |
   );
 }
 
+// `muted` is the shop's hint colour, but on white it falls short of the 4.5:1 that small text
+// needs; the next darker grey of the palette keeps hint and value apart and stays readable.
+const HINT_COLOR = palette.inkSoft;
+
 const styles = StyleSheet.create({
   title: { color: palette.ink, ...look.text.title },
-  note: { ...look.text.caption, color: palette.muted, marginTop: 8 },
+  note: { ...look.text.caption, color: HINT_COLOR, marginTop: 8 },
   form: { gap: 12 },
   fieldLabel: { ...look.text.caption, color: palette.inkSoft, marginBottom: 4 },
   field: {

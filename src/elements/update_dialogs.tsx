@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
 
 import { useObservable, type Observable } from '../lib/observable';
@@ -12,9 +12,10 @@ type Snack = { text: string; durationMs: number; id: number };
 
 /**
  * The update check's dialogs and snack message over the home shell: `host` is what the check is
- * handed, `dialogs` is drawn by the shell above its content.
+ * handed, `dialogs` is drawn by the shell above its content, and while `isModal` the shell is
+ * hidden from screen readers, which must not wander behind a dialog.
  */
-export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode } {
+export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal: boolean } {
   const mounted = useMounted();
   const [offer, setOffer] = useState<Offer | undefined>(undefined);
   const [progress, setProgress] = useState<Observable<number> | undefined>(undefined);
@@ -57,7 +58,7 @@ export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode } {
       </Snackbar>
     </Portal>
   );
-  return { host, dialogs };
+  return { host, dialogs, isModal: offer !== undefined || progress !== undefined };
 }
 
 function UpdateOfferDialog({ offer }: { offer: Offer }) {
@@ -85,12 +86,15 @@ export function UpdateProgressDialog({ progress }: { progress: Observable<number
     <Dialog visible dismissable={false} dismissableBackButton={false} style={look.dialog}>
       <Dialog.Content style={styles.progress}>
         <Text style={styles.body}>Yangilanish yuklanmoqda…</Text>
-        <ProgressBar
-          indeterminate={value <= 0}
-          progress={value}
-          accessibilityLabel="Yuklanish jarayoni"
-          style={styles.bar}
-        />
+        {/* On the web the bar's outer box takes its parent's full height; this box bounds it. */}
+        <View style={styles.barBox}>
+          <ProgressBar
+            indeterminate={value <= 0}
+            progress={value}
+            accessibilityLabel="Yuklanish jarayoni"
+            style={styles.bar}
+          />
+        </View>
         <Text style={styles.percent}>{percent}</Text>
       </Dialog.Content>
     </Dialog>
@@ -100,7 +104,8 @@ export function UpdateProgressDialog({ progress }: { progress: Observable<number
 const styles = StyleSheet.create({
   title: { color: palette.ink, ...look.text.title },
   body: { ...look.body },
-  progress: { paddingTop: 24, gap: 12 },
+  progress: { paddingTop: 24 },
+  barBox: { height: 6, marginTop: 16 },
   bar: { height: 6, borderRadius: 3 },
-  percent: { ...look.text.small, color: palette.inkSoft, textAlign: 'right' },
+  percent: { ...look.text.small, color: palette.inkSoft, textAlign: 'right', marginTop: 8 },
 });

@@ -125,7 +125,11 @@ export function HomeShell({ notifications = NotificationService.instance, update
   // The content keeps its place among the children whichever form is shown, so a change of
   // width never remounts the screens.
   return (
-    <View style={[styles.shell, isWide && styles.wide]}>
+    <View
+      style={[styles.shell, isWide && styles.wide]}
+      accessibilityElementsHidden={update.isModal}
+      importantForAccessibility={update.isModal ? 'no-hide-descendants' : 'auto'}
+    >
       {isWide ? (
         <View
           testID="nav-rail"
