@@ -51,6 +51,51 @@ describe('profile', () => {
     });
   });
 
+  test('a picture from the file chooser is scaled, uploaded and shown with the sign-in', async () => {
+    await withPage(browser(), 'phone', 'profile-avatar', async (page) => {
+      const avatarGets: (string | undefined)[] = [];
+      let uploaded = '';
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname !== '/v1/me/avatar') return;
+        if (request.method() === 'GET') avatarGets.push(request.headers().authorization);
+        else uploaded = (JSON.parse(request.postData() ?? '{}') as { photo?: string }).photo ?? '';
+      });
+      await signIn(page);
+      await openProfile(page);
+      // A picture larger than the upload's 512 × 512, drawn by the browser itself.
+      const picture = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1200;
+        canvas.height = 800;
+        const drawing = canvas.getContext('2d')!;
+        drawing.fillStyle = '#1F5FE0';
+        drawing.fillRect(0, 0, 1200, 800);
+        return canvas.toDataURL('image/png').split(',')[1] ?? '';
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Rasmni almashtirish' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'men.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+      await page.getByText('Rasm saqlandi', { exact: true }).waitFor();
+
+      assert.match(uploaded, /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
+      const size = await page.evaluate(async (url) => {
+        const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+        return [bitmap.width, bitmap.height];
+      }, uploaded);
+      assert.deepEqual(size, [512, 341]);
+      await waitUntil(
+        async () => ((await page.locator('img[src^="blob:"]').count()) > 0 ? true : undefined),
+        'the uploaded picture is not shown',
+      );
+      assert.ok(avatarGets.length > 0 && avatarGets.every((h) => /^Bearer \S+$/.test(h ?? '')), String(avatarGets));
+      await checkAccessibility(page, 'the profile with a picture');
+      await shot(page, 'profile-avatar');
+    });
+  });
+
   test('the seventh tap on the version row opens the server-address dialog', async () => {
     await withPage(browser(), 'phone', 'profile-api-base', async (page) => {
       await signIn(page);

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { AVATAR_MAX_SIDE, AVATAR_QUALITY, fitWithin } from './avatar_size';
+
 /** A picked picture as JPEG bytes in standard Base64 (with "=" fill, no line breaks). */
 export type PickedImage = { readonly base64: string };
 
@@ -8,15 +10,6 @@ export type ImagePicker = {
   /** The photo gallery only; undefined when the user picks nothing. */
   pickFromGallery(): Promise<PickedImage | undefined>;
 };
-
-export const AVATAR_MAX_SIDE = 512;
-export const AVATAR_QUALITY = 0.82;
-
-/** The size that fits in a square of `max` keeping the proportions; never enlarged. */
-export function fitWithin(width: number, height: number, max = AVATAR_MAX_SIDE): { width: number; height: number } {
-  const scale = Math.min(1, max / width, max / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 export const imagePicker: ImagePicker = {
   async pickFromGallery() {

@@ -1,4 +1,5 @@
-import { AVATAR_QUALITY, fitWithin, type ImagePicker } from './image_picker';
+import { AVATAR_QUALITY, fitWithin } from './avatar_size';
+import type { ImagePicker } from './image_picker';
 
 export type { ImagePicker, PickedImage } from './image_picker';
 
@@ -10,8 +11,15 @@ function chooseFile(): Promise<File | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.style.display = 'none';
+    // Attached while it is open: a detached input may lose its chosen file to the browser.
+    document.body.appendChild(input);
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => done(undefined), { once: true });
     input.click();
   });
 }
