@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../test/fake_google_sign_in';
@@ -23,6 +23,22 @@ import type { PickedImage } from '../platform/image_picker';
 import type { RootStackParamList } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { ProfileScreen } from './profile_screen';
+
+type PickerProps = {
+  visible: boolean;
+  date: Date;
+  validRange: { startDate: Date; endDate: Date };
+  onConfirm: (p: { date: Date | undefined }) => void;
+};
+const mockPicker: { props: PickerProps | undefined } = { props: undefined };
+// The picker is the library's own; the test takes the settings it is opened with and answers for it.
+jest.mock('react-native-paper-dates', () => ({
+  ...jest.requireActual('react-native-paper-dates'),
+  DatePickerModal: (props: PickerProps) => {
+    mockPicker.props = props;
+    return null;
+  },
+}));
 
 const USER_JSON = {
   id: 1,
@@ -240,6 +256,25 @@ describe('editing the profile', () => {
     await fireEvent.press(screen.getByText('Tahrirlash'));
     await screen.findByRole('button', { name: "Tug'ilgan kun: Tanlang…" });
     expect(screen.getByRole('button', { name: 'Jinsi: Ayol' })).toBeOnTheScreen();
+  });
+
+  it('offers dates from 1 January 1940 to today and sends the one picked', async () => {
+    const { fetch } = await showProfile({ profile: { birth_date: 'kecha' }, routes: editRoutes });
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await fireEvent.press(await screen.findByRole('button', { name: "Tug'ilgan kun: Tanlang…" }));
+    await waitFor(() => expect(mockPicker.props?.visible).toBe(true));
+    const picker = { props: mockPicker.props! };
+    const { startDate, endDate } = picker.props.validRange;
+    expect(startDate).toEqual(new Date(1940, 0, 1));
+    expect(Math.abs(endDate.getTime() - Date.now())).toBeLessThan(60_000);
+    expect(picker.props.date).toEqual(new Date(1995, 0, 1));
+    await act(async () => picker.props.onConfirm({ date: new Date(1990, 4, 7) }));
+    await screen.findByRole('button', { name: "Tug'ilgan kun: 07.05.1990" });
+    await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await screen.findByText('Profil saqlandi');
+    expect(sent(fetch, 'PUT', '/v1/me/profile').map((r) => r.body)).toEqual([
+      { full_name: 'Dilshod Karimov', birth_date: '1990-05-07' },
+    ]);
   });
 
   it("shows the server's message when saving fails", async () => {

@@ -52,7 +52,10 @@ const defaultDeps = (): ProfileDeps => ({
 
 /** `_ProfileScreenState`: the loaded profile, the avatar version and the screen's actions. */
 export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> = {}) {
-  const [{ api, auth, google, picker }] = useState(() => ({ ...defaultDeps(), ...deps }));
+  const [{ api, auth, google, picker }] = useState<ProfileDeps>(() => {
+    const given = Object.fromEntries(Object.entries(deps).filter(([, v]) => v !== undefined));
+    return { ...defaultDeps(), ...given };
+  });
   const mounted = useMounted();
   const user = useObservable(auth.user);
   const [profile, setProfile] = useState<Profile | undefined>(undefined);
