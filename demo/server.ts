@@ -8,12 +8,13 @@ import { cors } from 'hono/cors';
 import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
-import { appConfigRoutes, packageRoutes, updateTestRoutes } from './routes/app_config_routes';
+import { appConfigRoutes } from './routes/app_config_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
+import { packageRoutes, updateTestRoutes } from './routes/update_routes';
 import { defaultSettings, type DemoSettings } from './settings';
 import { DemoState } from './state';
 import { serveWebBuild } from './static_files';
@@ -47,8 +48,8 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   );
   if (options.testMode) {
     app.route('/__test', testRoutes(context));
-    app.route('/__test', updateTestRoutes(context));
     app.use('/v1/*', faultInjection(state));
+    app.route('/__test', updateTestRoutes(context));
   }
   app.use('/v1/*', bearerAuth(state));
 

@@ -13,10 +13,10 @@ describe('settings from the environment', () => {
         googleTestToken: 'demo-google-token',
         ordersForbidden: false,
         orderCount: 130,
+        updateOffer: false,
         shopTimeZone: 'Asia/Tashkent',
         trackStart: '00:00',
         trackEnd: '24:00',
-        updateOffer: false,
       },
     });
   });
@@ -32,10 +32,10 @@ describe('settings from the environment', () => {
         DEMO_GOOGLE_TEST_TOKEN: 'tok',
         DEMO_ORDERS_FORBIDDEN: '1',
         DEMO_ORDER_COUNT: '500',
+        DEMO_UPDATE_OFFER: '1',
         DEMO_SHOP_TZ: ' Europe/Berlin ',
         DEMO_TRACK_START: '08:00',
         DEMO_TRACK_END: '18:30',
-        DEMO_UPDATE_OFFER: '1',
       }),
     ).toEqual({
       port: 9000,
@@ -47,10 +47,10 @@ describe('settings from the environment', () => {
         googleTestToken: 'tok',
         ordersForbidden: true,
         orderCount: 500,
+        updateOffer: true,
         shopTimeZone: 'Europe/Berlin',
         trackStart: '08:00',
         trackEnd: '18:30',
-        updateOffer: true,
       },
     });
   });

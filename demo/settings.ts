@@ -8,15 +8,15 @@
  *   DEMO_GOOGLE_TEST_TOKEN  identity token accepted for the demo staff     default demo-google-token
  *   DEMO_ORDERS_FORBIDDEN   1 = the orders list answers 403 for everyone   default 0
  *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
+ *   DEMO_UPDATE_OFFER       1 = /v1/app/config announces build 6 of the    default 0
+ *                           staff app with a downloadable demo package
+ *                           (in test mode /__test/update switches it)
  *   DEMO_SHOP_TZ            the shop's time zone: its hours, "today" and   default Asia/Tashkent
  *                           due dates (shop hours are 09:00–19:00 there)
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
  *   DEMO_TRACK_END          its end (the hour itself excluded); the        default 24:00
  *                           defaults cover the whole day, so the demo tracks at any hour
- *   DEMO_UPDATE_OFFER       1 = /v1/app/config announces build 6 of the    default 0
- *                           staff app with a downloadable demo package
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
- *                           (and /__test/update, which switches the update offer)
  *
  * Seeded staff besides the demo one (same password): "operator" (no access to orders),
  * "bloklangan" (blocked account), "dizayner" (two-factor sign-in; Google token "demo-google-2fa").
@@ -31,13 +31,13 @@ export type DemoSettings = {
   googleTestToken: string;
   ordersForbidden: boolean;
   orderCount: number;
+  /** Announce a newer build of the staff app; off, so the offer does not cover the demo's shell. */
+  updateOffer: boolean;
   /** IANA name of the shop's time zone. */
   shopTimeZone: string;
   /** "HH:MM", sent to the app as the tracking window. */
   trackStart: string;
   trackEnd: string;
-  /** Announce a newer build of the staff app; off, so the offer does not cover the demo's shell. */
-  updateOffer: boolean;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -47,10 +47,10 @@ export const defaultSettings: DemoSettings = {
   googleTestToken: 'demo-google-token',
   ordersForbidden: false,
   orderCount: 130,
+  updateOffer: false,
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
-  updateOffer: false,
 };
 
 export const DEFAULT_PORT = 8765;
@@ -118,10 +118,10 @@ export function readEnv(env: Env): ServerEnv {
       googleTestToken: text(env, 'DEMO_GOOGLE_TEST_TOKEN', defaultSettings.googleTestToken, false),
       ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
       orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
+      updateOffer: flag(env, 'DEMO_UPDATE_OFFER'),
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),
-      updateOffer: flag(env, 'DEMO_UPDATE_OFFER'),
     },
   };
 }

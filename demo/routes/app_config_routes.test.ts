@@ -1,5 +1,5 @@
 import { demoApp } from '../testing';
-import { PACKAGE_BYTES } from './app_config_routes';
+import { PACKAGE_BYTES } from './update_routes';
 
 describe('application configuration', () => {
   it('sends the tracking window from the settings to a signed-in staff member', async () => {

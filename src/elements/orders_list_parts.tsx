@@ -85,8 +85,8 @@ export function _FilterChip({ label, selected, color, onPress }: FilterChipProps
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The web reads only the aria form; a button takes aria-pressed, not aria-selected.
-      aria-pressed={selected}
+      // A button cannot be "selected" on the web; a toggle button is pressed.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
       style={[
         styles.chip,
         selected
