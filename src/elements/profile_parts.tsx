@@ -136,7 +136,7 @@ export function ProfileHeader({ user, avatar, onEdit }: HeaderProps) {
   return (
     <View style={[look.card, styles.header]}>
       {avatar}
-      <Text style={styles.name}>{user?.fullName || 'Foydalanuvchi'}</Text>
+      <Text style={styles.name}>{user === undefined ? 'Foydalanuvchi' : user.fullName}</Text>
       {user?.position ? <Text style={styles.position}>{user.position}</Text> : null}
       {user?.phone ? <Text style={styles.phone}>{user.phone}</Text> : null}
       <Button
