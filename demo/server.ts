@@ -15,7 +15,9 @@ import { machineRoutes } from './routes/machine_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
 import { statsRoutes } from './routes/stats_routes';
+import { profileRoutes } from './routes/profile_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
+import { packageRoutes, updateTestRoutes } from './routes/update_routes';
 import { defaultSettings, type DemoSettings } from './settings';
 import { DemoState } from './state';
 import { serveWebBuild } from './static_files';
@@ -62,6 +64,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
     state.machineSpells = false;
     app.route('/__test', testRoutes(context));
     app.use('/v1/*', faultInjection(state));
+    app.route('/__test', updateTestRoutes(context));
   }
   app.use('/v1/*', bearerAuth(state));
 
@@ -71,10 +74,12 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.route('/v1', orderRoutes(context));
   app.route('/v1', statsRoutes(context));
   app.route('/v1', machineRoutes(context));
+  app.route('/v1', profileRoutes(context));
 
   // Stays last among the /v1 routes: whatever is left is an unknown address, answered in the envelope.
   app.all('/v1', () => notFound());
   app.all('/v1/*', () => notFound());
+  app.route('/', packageRoutes(context));
   app.get('*', serveWebBuild(options.distDir ?? DEFAULT_DIST_DIR));
   return app;
 }

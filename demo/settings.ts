@@ -10,6 +10,9 @@
  *   DEMO_ORDER_COUNT        number of seeded orders                        default 130
  *   DEMO_NO_NOTIFICATIONS   1 = every notification address answers 404,    default 0
  *                           as on a server without the module
+ *   DEMO_UPDATE_OFFER       1 = /v1/app/config announces build 6 of the    default 0
+ *                           staff app with a downloadable demo package
+ *                           (in test mode /__test/update switches it)
  *   DEMO_SHOP_TZ            the shop's time zone: its hours, "today" and   default Asia/Tashkent
  *                           due dates (shop hours are 09:00–19:00 there)
  *   DEMO_TRACK_START        start of the attendance tracking window        default 00:00
@@ -43,6 +46,8 @@ export type DemoSettings = {
   orderCount: number;
   /** The server has no notification module: all its addresses answer 404. */
   notificationsMissing: boolean;
+  /** Announce a newer build of the staff app; off, so the offer does not cover the demo's shell. */
+  updateOffer: boolean;
   /** IANA name of the shop's time zone. */
   shopTimeZone: string;
   /** "HH:MM", sent to the app as the tracking window. */
@@ -64,6 +69,7 @@ export const defaultSettings: DemoSettings = {
   ordersForbidden: false,
   orderCount: 130,
   notificationsMissing: false,
+  updateOffer: false,
   shopTimeZone: 'Asia/Tashkent',
   trackStart: '00:00',
   trackEnd: '24:00',
@@ -156,6 +162,7 @@ export function readEnv(env: Env): ServerEnv {
       ordersForbidden: flag(env, 'DEMO_ORDERS_FORBIDDEN'),
       orderCount: integer(env, 'DEMO_ORDER_COUNT', defaultSettings.orderCount, 0, MAX_ORDER_COUNT),
       notificationsMissing: flag(env, 'DEMO_NO_NOTIFICATIONS'),
+      updateOffer: flag(env, 'DEMO_UPDATE_OFFER'),
       shopTimeZone: timeZone(env),
       trackStart: hourMinute(env, 'DEMO_TRACK_START', defaultSettings.trackStart),
       trackEnd: hourMinute(env, 'DEMO_TRACK_END', defaultSettings.trackEnd),

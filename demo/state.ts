@@ -3,6 +3,7 @@ import { hashPassword, TokenStore, type PasswordHash } from './credentials';
 import { MachinePark } from './data/machines';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
+import { seedProfiles, type DemoProfile } from './data/profiles';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
 import { SettingsError, type DemoSettings } from './settings';
 import { SignInThrottle } from './sign_in_throttle';
@@ -29,6 +30,10 @@ export class DemoState {
   googleLinks = new Map<string, number>();
   notifications: DemoNotification[] = [];
   orders: DemoOrder[] = [];
+  /** Staff id → the profile members beside the staff record. */
+  profiles = new Map<number, DemoProfile>();
+  /** Whether "/v1/app/config" announces a newer build; starts as the setting says. */
+  updateOffer = false;
   faults: Faults = noFaults();
   machines!: MachinePark;
   /** Whether the flaky machine drops off on its schedule; the test server keeps it reachable. */
@@ -63,6 +68,8 @@ export class DemoState {
     const { staff, googleLinks } = staffSlice(this.settings, (id) => this._hashes.get(id) as PasswordHash);
     this.staff = staff;
     this.googleLinks = googleLinks;
+    this.profiles = seedProfiles(staff, new Set(googleLinks.values()));
+    this.updateOffer = this.settings.updateOffer;
     this.notifications = seedNotifications(this.clock);
     this.orders = seedOrders(this.clock, this.settings.orderCount);
     this.machines = new MachinePark(this.clock, new Set(this.settings.machineRejects), () => this.machineSpells);

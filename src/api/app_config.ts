@@ -30,3 +30,16 @@ export function readWorkHours(config: unknown): WorkHours {
 export async function fetchAppConfig(api: Api = Api.instance): Promise<unknown> {
   return api.request('GET', '/v1/app/config');
 }
+
+/** The newest published build of the staff app, as "apps"."zizer" announces it. */
+export type AppRelease = { readonly build: number; readonly version: string; readonly url: string };
+
+/** Undefined when the answer carries no release of this app, or one with a member missing or not a number. */
+export function readStaffRelease(config: unknown): AppRelease | undefined {
+  if (!isJsonObject(config) || !isJsonObject(config.apps)) return undefined;
+  const app = config.apps.zizer;
+  if (!isJsonObject(app) || typeof app.build !== 'number' || !Number.isFinite(app.build)) return undefined;
+  const { version, url } = app;
+  if (version === undefined || version === null || url === undefined || url === null) return undefined;
+  return { build: Math.trunc(app.build), version: toText(version), url: toText(url) };
+}

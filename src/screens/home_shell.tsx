@@ -5,8 +5,10 @@ import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../elements/icons';
+import { useUpdateHost } from '../elements/update_dialogs';
 import { useObservable } from '../lib/observable';
 import { NotificationService } from '../services/notification_service';
+import { UpdateService, type UpdateHost } from '../services/update_service';
 import { argb, cssColor, look, palette, withOpacity } from '../theme';
 import { AttendanceScreen } from './attendance_screen';
 import { MachineScreen } from './machine_screen';
@@ -57,12 +59,13 @@ function _startBackgroundWork(notifications: NotificationService): void {
   // The attendance queue and then automatic tracking start here as well, none of them awaited.
 }
 
-function _afterFirstFrame(): void {
-  // The update check goes here: its prompt may open over the shell, so it waits for a drawn frame.
+// Its prompt may open over the shell, so it waits for a drawn frame.
+function _afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
+  void updates.checkAndPrompt(host);
 }
 
 /** The selected destination (`_HomeShellState`) and the shell's start-up work. */
-function useHomeShellState(notifications: NotificationService) {
+function useHomeShellState(notifications: NotificationService, updates: UpdateService, host: UpdateHost) {
   const [selected, setSelected] = useState(0);
 
   const onSelect = useCallback(
@@ -86,10 +89,10 @@ function useHomeShellState(notifications: NotificationService) {
     if (framed.current) return;
     const frame = requestAnimationFrame(() => {
       framed.current = true;
-      _afterFirstFrame();
+      _afterFirstFrame(updates, host);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [updates, host]);
 
   return { selected, onSelect };
 }
@@ -97,10 +100,12 @@ function useHomeShellState(notifications: NotificationService) {
 type Props = {
   /** Tests hand in a service built on a fake server. */
   notifications?: NotificationService;
+  updates?: UpdateService;
 };
 
-export function HomeShell({ notifications = NotificationService.instance }: Props) {
-  const { selected, onSelect } = useHomeShellState(notifications);
+export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
+  const update = useUpdateHost();
+  const { selected, onSelect } = useHomeShellState(notifications, updates, update.host);
   const badge = unreadBadgeText(useObservable(notifications.unread));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -120,7 +125,11 @@ export function HomeShell({ notifications = NotificationService.instance }: Prop
   // The content keeps its place among the children whichever form is shown, so a change of
   // width never remounts the screens.
   return (
-    <View style={[styles.shell, isWide && styles.wide]}>
+    <View
+      style={[styles.shell, isWide && styles.wide]}
+      accessibilityElementsHidden={update.isModal}
+      importantForAccessibility={update.isModal ? 'no-hide-descendants' : 'auto'}
+    >
       {isWide ? (
         <View
           testID="nav-rail"
@@ -163,6 +172,7 @@ export function HomeShell({ notifications = NotificationService.instance }: Prop
           {items}
         </View>
       )}
+      {update.dialogs}
     </View>
   );
 }

@@ -1,5 +1,122 @@
-import { PlaceholderScreen } from '../elements/placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar } from 'react-native-paper';
 
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Profil" />;
+import { avatarUrl, readHasAvatar } from '../api/profile';
+import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from '../elements/profile_dialogs';
+import {
+  _SettingRow,
+  APP_VERSION,
+  LogoutBlock,
+  ProfileAvatar,
+  ProfileHeader,
+  RowDivider,
+  settingValues,
+  TappableRow,
+} from '../elements/profile_parts';
+import { AppConfig } from '../config';
+import type { RootStackParamList } from '../routes';
+import { look, palette } from '../theme';
+import { SNACK_MS, useProfile, type ProfileDeps, type ProfileDialog } from './use_profile';
+
+type Props = Partial<ProfileDeps>;
+
+export function ProfileScreen(deps: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The whole history goes, so neither back nor the browser's back returns to the shell.
+  const state = useProfile(() => navigation.reset({ index: 0, routes: [{ name: 'login' }] }), deps);
+  const { user, profile } = state;
+  const bar = useScrolledAppBar();
+  const values = settingValues(profile, user);
+  const pictureUrl = readHasAvatar(profile) ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar isScrolled={bar.isScrolled}>
+        <Appbar.Content title="Profil" titleStyle={look.appBar.title} />
+      </ScreenAppBar>
+      <ScrollView contentContainerStyle={styles.content} onScroll={bar.onScroll} scrollEventThrottle={16}>
+        <ProfileHeader
+          user={user}
+          onEdit={() => void state._editProfile()}
+          avatar={
+            <ProfileAvatar
+              name={user?.fullName ?? ''}
+              pictureUrl={pictureUrl}
+              authorization={state.authorization}
+              onPick={() => void state._pickAvatar()}
+            />
+          }
+        />
+        <View style={[look.card, styles.settings]}>
+          <_SettingRow icon="workspace_premium_outlined" label="Maqom (lavozim)" value={values.position} />
+          <RowDivider />
+          <_SettingRow icon="payments_outlined" label="Belgilangan oylik" value={values.salary} />
+          <RowDivider />
+          <_SettingRow icon="cake_outlined" label="Tug'ilgan kun" value={values.birthday} />
+          <RowDivider />
+          <_SettingRow icon="wc_outlined" label="Jinsi" value={values.gender} />
+          <RowDivider />
+          <TappableRow hint={`Google hisobi: ${values.google}`} onPress={() => void state._toggleGoogle()}>
+            <_SettingRow icon="g_mobiledata" label="Google hisobi" value={values.google} />
+          </TappableRow>
+          <RowDivider />
+          <_SettingRow icon="badge_outlined" label="Login" value={values.login} />
+          <RowDivider />
+          <_SettingRow icon="business_outlined" label="Filial" value={values.branch} />
+          <RowDivider />
+          <_SettingRow icon="language_outlined" label="Til" value="O'zbekcha" />
+          <RowDivider />
+          <TappableRow hint={`Ilova versiyasi: ${APP_VERSION}`} onPress={state._onVersionTap}>
+            <_SettingRow icon="info_outline" label="Ilova versiyasi" value={APP_VERSION} />
+          </TappableRow>
+        </View>
+        <LogoutBlock onPress={() => void state._logout()} />
+      </ScrollView>
+      {state.dialog !== undefined ? <ProfileDialogs dialog={state.dialog} /> : null}
+      <Snackbar
+        key={state.snack?.id}
+        visible={state.snack !== undefined}
+        duration={SNACK_MS}
+        onDismiss={state.dismissSnack}
+      >
+        {state.snack?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+function ProfileDialogs({ dialog }: { dialog: ProfileDialog }) {
+  switch (dialog.kind) {
+    case 'edit':
+      return <EditProfileDialog initial={dialog.initial} onClose={dialog.close} />;
+    case 'apiBase':
+      return <ApiBaseDialog current={dialog.current} hint={AppConfig.defaultApiBase} onClose={dialog.close} />;
+    case 'logout':
+      return (
+        <ConfirmDialog
+          title="Chiqish"
+          text="Hisobingizdan chiqmoqchimisiz?"
+          confirmLabel="Chiqish"
+          onAnswer={dialog.close}
+        />
+      );
+    case 'unlink':
+      return (
+        <ConfirmDialog
+          title="Google hisobini uzish"
+          text={`${dialog.email} uzilsinmi?`}
+          confirmLabel="Uzish"
+          onAnswer={dialog.close}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  settings: { paddingVertical: 4, overflow: 'hidden' },
+});

@@ -1,6 +1,8 @@
+import { fakeFiles } from '../../test/fake_files';
 import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';
-import { UpdateService } from './update_service';
+import type { Observable } from '../lib/observable';
+import { isSafePackageUrl, UpdateService } from './update_service';
 
 function serviceAnswering(answer: FakeAnswer) {
   const fetch = fakeFetch((req) => (req.path === '/v1/app/config' ? answer : undefined));
@@ -37,5 +39,153 @@ describe('UpdateService.workHours', () => {
     await service.workHours();
     await service.workHours();
     expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/app/config', 'GET /v1/app/config']);
+  });
+});
+
+type HostEvent = string;
+
+/** A shell stand-in that records what the update check showed over it. */
+function recordingHost({ accept = true } = {}) {
+  const events: HostEvent[] = [];
+  const host = {
+    events,
+    shown: true,
+    progress: undefined as Observable<number> | undefined,
+    percents: [] as number[],
+    isShown: () => host.shown,
+    askToUpdate: async (version: string) => {
+      events.push(`ask ${version}`);
+      return accept;
+    },
+    showProgress: (progress: Observable<number>) => {
+      events.push('progress open');
+      host.progress = progress;
+      progress.subscribe((value) => host.percents.push(Math.round(value * 100)));
+      return () => events.push('progress closed');
+    },
+    showSnack: (text: string, ms: number) => events.push(`snack ${text} ${ms}`),
+  };
+  return host;
+}
+
+function updateServiceAnswering(answer: FakeAnswer, apiBase = 'https://shop.test') {
+  const fetch = fakeFetch((req) => (req.path === '/v1/app/config' ? answer : undefined));
+  const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => apiBase });
+  const files = fakeFiles();
+  return { service: new UpdateService(api, files, () => apiBase), fetch, files };
+}
+
+const release = (zizer: unknown) => ok({ work: {}, apps: { zizer } });
+const PACKAGE_URL = 'https://files.shop.test/zizer-1.1.0.apk';
+/** Lets the service's awaits run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('UpdateService.checkAndPrompt', () => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['build 5 is not newer', release({ build: 5, version: '1.0.0', url: PACKAGE_URL }), []],
+    ['build 6 is offered', release({ build: 6, version: '1.1.0', url: PACKAGE_URL }), ['ask 1.1.0']],
+    ['build 6.7 counts as 6', release({ build: 6.7, version: 1.1, url: PACKAGE_URL }), ['ask 1.1']],
+    ['a build given as text is not a number', release({ build: '9', version: '2', url: PACKAGE_URL }), []],
+    ['no "apps"', ok({ work: {} }), []],
+    ['no "zizer"', ok({ apps: { other: { build: 99, version: '9', url: PACKAGE_URL } } }), []],
+    ['no url', release({ build: 9, version: '2.0' }), []],
+    ['a server error', { status: 500, json: {} }, []],
+    ['no connection', { fail: 'offline' }, []],
+  ])('%s', async (_name, answer, expected) => {
+    const { service } = updateServiceAnswering(answer);
+    const host = recordingHost({ accept: false });
+    await service.checkAndPrompt(host);
+    expect(host.events).toEqual(expected);
+  });
+
+  it('sends nothing on a second call, also when the first one failed', async () => {
+    const { service, fetch } = updateServiceAnswering({ fail: 'offline' });
+    await service.checkAndPrompt(recordingHost());
+    await service.checkAndPrompt(recordingHost());
+    expect(fetch.requests).toHaveLength(1);
+  });
+
+  it('offers nothing over a shell that has gone meanwhile', async () => {
+    const { service } = updateServiceAnswering(release({ build: 6, version: '1.1.0', url: PACKAGE_URL }));
+    const host = recordingHost();
+    host.shown = false;
+    await service.checkAndPrompt(host);
+    expect(host.events).toEqual([]);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['https anywhere', 'https://cdn.example.uz/a.apk', 'https://shop.test', true],
+    ['plain http elsewhere', 'http://cdn.example.uz/a.apk', 'https://shop.test', false],
+    ['plain http to loopback when the server is elsewhere', 'http://127.0.0.1:8765/a.apk', 'https://shop.test', false],
+    ['plain http to the own loopback server', 'http://127.0.0.1:8765/a.apk', 'http://127.0.0.1:8765', true],
+    ['localhost likewise', 'http://localhost:8765/a.apk', 'http://localhost:8765', true],
+    ['another loopback port', 'http://127.0.0.1:9999/a.apk', 'http://127.0.0.1:8765', false],
+    ['user info hiding the host', 'http://127.0.0.1:8765@evil.example/a.apk', 'http://127.0.0.1:8765', false],
+    ['a loopback server on the LAN name', 'http://192.168.1.5:8765/a.apk', 'http://192.168.1.5:8765', false],
+    ['no scheme', '//cdn.example.uz/a.apk', 'https://shop.test', false],
+    ['another scheme', 'file:///sdcard/a.apk', 'https://shop.test', false],
+  ])('package address: %s', (_name, url, apiBase, allowed) => {
+    expect(isSafePackageUrl(url, apiBase)).toBe(allowed);
+  });
+
+  it('treats an unsafe package address as no published build', async () => {
+    const { service } = updateServiceAnswering(release({ build: 7, version: '2', url: 'http://cdn.example.uz/a.apk' }));
+    const host = recordingHost();
+    await service.checkAndPrompt(host);
+    expect(host.events).toEqual([]);
+  });
+
+  it('downloads after a yes, shows the fraction, closes the dialog and opens the installer', async () => {
+    const { service, files } = updateServiceAnswering(release({ build: 6, version: '1.1.0', url: PACKAGE_URL }));
+    const host = recordingHost();
+    const done = service.checkAndPrompt(host);
+    await settle();
+    expect(files.downloads).toEqual([{ url: PACKAGE_URL, fileName: 'tarvon-xodim-1.1.0.apk' }]);
+    expect(host.progress?.value).toBe(0);
+    files.progress(250, 1000);
+    files.progress(1000, 1000);
+    files.finish();
+    await done;
+    expect(host.percents).toEqual([25, 100]);
+    expect(host.events).toEqual(['ask 1.1.0', 'progress open', 'progress closed']);
+    expect(files.opened.map((f) => f.name)).toEqual(['tarvon-xodim-1.1.0.apk']);
+  });
+
+  it('keeps the progress at 0 while the server sends no length', async () => {
+    const { service, files } = updateServiceAnswering(release({ build: 6, version: '1.1.0', url: PACKAGE_URL }));
+    const host = recordingHost();
+    const done = service.checkAndPrompt(host);
+    await settle();
+    files.progress(4096, -1);
+    files.progress(8192, 0);
+    expect(host.progress?.value).toBe(0);
+    files.finish();
+    await done;
+    expect(files.opened).toHaveLength(1);
+  });
+
+  it('closes the dialog and shows the message when the download fails', async () => {
+    const { service, files } = updateServiceAnswering(release({ build: 6, version: '1.1.0', url: PACKAGE_URL }));
+    const host = recordingHost();
+    const done = service.checkAndPrompt(host);
+    await settle();
+    files.fail();
+    await done;
+    expect(host.events).toEqual([
+      'ask 1.1.0',
+      'progress open',
+      'progress closed',
+      "snack Yuklab bo'lmadi — keyinroq urinib ko'ring 4000",
+    ]);
+    expect(files.opened).toEqual([]);
+  });
+
+  it('keeps a version with path characters inside the download folder', async () => {
+    const { service, files } = updateServiceAnswering(release({ build: 6, version: '../../x/1', url: PACKAGE_URL }));
+    const done = service.checkAndPrompt(recordingHost());
+    await settle();
+    files.finish();
+    await done;
+    expect(files.downloads[0]?.fileName).toBe('tarvon-xodim-.._.._x_1.apk');
   });
 });

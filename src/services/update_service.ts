@@ -1,5 +1,70 @@
 import { Api } from '../api/api_client';
-import { DEFAULT_WORK_HOURS, fetchAppConfig, readWorkHours, type WorkHours } from '../api/app_config';
+import { DEFAULT_WORK_HOURS, fetchAppConfig, readStaffRelease, readWorkHours, type WorkHours } from '../api/app_config';
+import { AppConfig } from '../config';
+import { Observable } from '../lib/observable';
+import { files as defaultFiles, type Files } from '../platform/files';
+
+export const UPDATE_FAILED = "Yuklab bo'lmadi — keyinroq urinib ko'ring";
+const UPDATE_FAILED_MS = 4_000;
+
+/** What the update check needs of the home shell it runs over. */
+export type UpdateHost = {
+  /** False once the shell has gone; nothing is shown over a shell that no longer exists. */
+  isShown(): boolean;
+  /** The offer; true when the user chose to update. */
+  askToUpdate(version: string): Promise<boolean>;
+  /** Opens the progress dialog, which cannot be dismissed; the result closes it. */
+  showProgress(progress: Observable<number>): () => void;
+  showSnack(text: string, durationMs: number): void;
+};
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost']);
+const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+type Origin = { scheme: string; host: string; port: string; hasUserInfo: boolean };
+
+// Parsed by hand: React Native's URL has no reliable host getters.
+function originOf(url: string): Origin | undefined {
+  const m = ORIGIN.exec(url.trim());
+  if (!m) return undefined;
+  const scheme = (m[1] ?? '').toLowerCase();
+  const authority = m[2] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const hp = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
+  if (!hp || hp[1] === '') return undefined;
+  return {
+    scheme,
+    host: hp[1] ?? '',
+    port: hp[2] || DEFAULT_PORTS[scheme] || '',
+    hasUserInfo: authority.includes('@'),
+  };
+}
+
+/**
+ * The package is run by the installer, so it must come over HTTPS. Plain HTTP is accepted only
+ * from the loopback origin that is also the app's own server address: the local shop server,
+ * which a phone reaches through `adb reverse`.
+ */
+export function isSafePackageUrl(url: string, apiBase: string): boolean {
+  const target = originOf(url);
+  if (target === undefined || target.hasUserInfo) return false;
+  if (target.scheme === 'https') return target.host !== '';
+  if (target.scheme !== 'http' || !LOOPBACK_HOSTS.has(target.host)) return false;
+  const own = originOf(apiBase);
+  return (
+    own !== undefined &&
+    own.scheme === 'http' &&
+    own.host === target.host &&
+    own.port === target.port &&
+    !own.hasUserInfo
+  );
+}
+
+// The version goes into a file name: anything but a plain name character could leave the folder.
+function packageFileName(version: string): string {
+  return `tarvon-xodim-${version.replace(/[^A-Za-z0-9._-]/g, '_')}.apk`;
+}
 
 /** The server's application configuration: the tracking window, and the newest published build. */
 export class UpdateService {
@@ -8,7 +73,15 @@ export class UpdateService {
     return (UpdateService._instance ??= new UpdateService());
   }
 
-  constructor(private readonly api: Api = Api.instance) {}
+  /** This app's build number; the version text on the profile screen is a separate constant. */
+  readonly currentBuild = 5;
+  private _checkStarted = false;
+
+  constructor(
+    private readonly api: Api = Api.instance,
+    private readonly files: Files = defaultFiles,
+    private readonly apiBase: () => string = () => AppConfig.apiBase,
+  ) {}
 
   /** Asks the server every time (no cache); never fails, any failure gives 8 to 18. */
   async workHours(): Promise<WorkHours> {
@@ -16,6 +89,43 @@ export class UpdateService {
       return readWorkHours(await fetchAppConfig(this.api));
     } catch {
       return DEFAULT_WORK_HOURS;
+    }
+  }
+
+  /** Once per process, whatever the outcome; never fails and shows nothing unless a newer build is out. */
+  async checkAndPrompt(context: UpdateHost): Promise<void> {
+    if (this._checkStarted) return;
+    this._checkStarted = true;
+    try {
+      const release = readStaffRelease(await fetchAppConfig(this.api));
+      if (release === undefined || release.build <= this.currentBuild || !context.isShown()) return;
+      // An address the installer must not be handed counts as no published build.
+      if (!isSafePackageUrl(release.url, this.apiBase())) return;
+      const accepted = await context.askToUpdate(release.version);
+      if (!accepted || !context.isShown()) return;
+      await this._downloadAndInstall(context, release.url, release.version);
+    } catch {
+      // The check is background work: a failure ends it silently, with no retry in this run.
+    }
+  }
+
+  private async _downloadAndInstall(context: UpdateHost, url: string, version: string): Promise<void> {
+    const progress = new Observable(0);
+    let close: (() => void) | undefined = context.showProgress(progress);
+    const closeOnce = () => {
+      close?.();
+      close = undefined;
+    };
+    try {
+      const file = await this.files.download(url, packageFileName(version), (received, total) => {
+        if (total > 0) progress.value = Math.min(1, received / total);
+      });
+      if (context.isShown()) closeOnce();
+      await this.files.openPackage(file);
+    } catch {
+      if (!context.isShown()) return;
+      closeOnce();
+      context.showSnack(UPDATE_FAILED, UPDATE_FAILED_MS);
     }
   }
 }

@@ -1,0 +1,191 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Menu, Portal, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import type { ProfileEdit } from '../api/profile';
+import { look, palette } from '../theme';
+import { DATE_PICKER_LOCALE } from './date_locale';
+import { GENDER_LABELS } from './profile_parts';
+
+type ConfirmProps = {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onAnswer: (yes: boolean) => void;
+};
+
+/** A yes-or-no question whose yes is a destructive step, drawn in `danger`. */
+export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmProps) {
+  return (
+    <Portal>
+      <Dialog visible style={look.dialog} onDismiss={() => onAnswer(false)}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={look.body}>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>Bekor qilish</Button>
+          <Button textColor={palette.danger} onPress={() => onAnswer(true)}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+type ApiBaseProps = { current: string; hint: string; onClose: (text: string | undefined) => void };
+
+export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
+  const [text, setText] = useState(current);
+  return (
+    <Portal>
+      <Dialog visible style={look.dialog} onDismiss={() => onClose(undefined)}>
+        <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder={hint}
+            accessibilityLabel="API manzili"
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            dense
+          />
+          <Text style={styles.note}>Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Bekor qilish</Button>
+          <Button onPress={() => onClose(text)}>Saqlash</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export const EARLIEST_BIRTH_DATE = new Date(1940, 0, 1);
+const DEFAULT_PICKER_DATE = new Date(1995, 0, 1);
+
+type EditProps = { initial: ProfileEdit; onClose: (edit: ProfileEdit | undefined) => void };
+
+export function EditProfileDialog({ initial, onClose }: EditProps) {
+  const [edit, setEdit] = useState(initial);
+  const [picking, setPicking] = useState(false);
+  const [genderOpen, setGenderOpen] = useState(false);
+  const genderText =
+    edit.gender === undefined || edit.gender === '' ? 'Tanlang…' : (GENDER_LABELS[edit.gender] ?? edit.gender);
+  // The present moment, taken when the picker opens, so a dialog left open over midnight still ends at today.
+  const today = picking ? new Date() : undefined;
+
+  return (
+    <Portal>
+      <Dialog visible={!picking} style={look.dialog} onDismiss={() => onClose(undefined)}>
+        <Dialog.Title style={styles.title}>Profilni tahrirlash</Dialog.Title>
+        <Dialog.Content style={styles.form}>
+          <TextInput
+            mode="outlined"
+            label="Ism familiya"
+            accessibilityLabel="Ism familiya"
+            value={edit.fullName}
+            onChangeText={(fullName) => setEdit((e) => ({ ...e, fullName }))}
+            autoCapitalize="words"
+            dense
+          />
+          <PickerField
+            label="Tug'ilgan kun"
+            value={edit.birthDate === undefined ? undefined : format(edit.birthDate, 'dd.MM.yyyy')}
+            onPress={() => setPicking(true)}
+          />
+          <Menu
+            visible={genderOpen}
+            onDismiss={() => setGenderOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <PickerField
+                label="Jinsi"
+                value={genderText === 'Tanlang…' ? undefined : genderText}
+                onPress={() => setGenderOpen(true)}
+              />
+            }
+          >
+            {Object.entries(GENDER_LABELS).map(([value, label]) => (
+              <Menu.Item
+                key={value}
+                title={label}
+                onPress={() => {
+                  setEdit((e) => ({ ...e, gender: value }));
+                  setGenderOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Bekor qilish</Button>
+          <Button mode="contained" onPress={() => onClose(edit)}>
+            Saqlash
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePickerModal
+        locale={DATE_PICKER_LOCALE}
+        mode="single"
+        visible={picking}
+        label="Tug'ilgan kun"
+        date={edit.birthDate ?? DEFAULT_PICKER_DATE}
+        validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: today }}
+        startYear={EARLIEST_BIRTH_DATE.getFullYear()}
+        endYear={(today ?? new Date()).getFullYear()}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date !== undefined) setEdit((e) => ({ ...e, birthDate: date }));
+        }}
+      />
+    </Portal>
+  );
+}
+
+/** A field that opens a chooser; "Tanlang…" in `muted` until something is chosen. */
+function PickerField({ label, value, onPress }: { label: string; value: string | undefined; onPress: () => void }) {
+  return (
+    <View>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value ?? 'Tanlang…'}`}
+        onPress={onPress}
+        style={styles.field}
+      >
+        <Text style={[look.text.body, { color: value === undefined ? HINT_COLOR : palette.ink }]}>
+          {value ?? 'Tanlang…'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// `muted` is the shop's hint colour, but on white it falls short of the 4.5:1 that small text
+// needs; the next darker grey of the palette keeps hint and value apart and stays readable.
+const HINT_COLOR = palette.inkSoft;
+
+const styles = StyleSheet.create({
+  title: { color: palette.ink, ...look.text.title },
+  note: { ...look.text.caption, color: HINT_COLOR, marginTop: 8 },
+  form: { gap: 12 },
+  fieldLabel: { ...look.text.caption, color: palette.inkSoft, marginBottom: 4 },
+  field: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: look.field.radius,
+    borderWidth: look.field.border.width,
+    borderColor: look.field.border.color,
+    backgroundColor: palette.white,
+  },
+});

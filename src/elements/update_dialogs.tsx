@@ -1,0 +1,111 @@
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+
+import { useObservable, type Observable } from '../lib/observable';
+import { useMounted } from '../lib/use_mounted';
+import type { UpdateHost } from '../services/update_service';
+import { look, palette } from '../theme';
+
+type Offer = { version: string; answer: (yes: boolean) => void };
+type Snack = { text: string; durationMs: number; id: number };
+
+/**
+ * The update check's dialogs and snack message over the home shell: `host` is what the check is
+ * handed, `dialogs` is drawn by the shell above its content, and while `isModal` the shell is
+ * hidden from screen readers, which must not wander behind a dialog.
+ */
+export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal: boolean } {
+  const mounted = useMounted();
+  const [offer, setOffer] = useState<Offer | undefined>(undefined);
+  const [progress, setProgress] = useState<Observable<number> | undefined>(undefined);
+  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const snackId = useRef(0);
+
+  const host = useMemo<UpdateHost>(
+    () => ({
+      isShown: () => mounted.current,
+      askToUpdate: (version) =>
+        new Promise<boolean>((resolve) => {
+          setOffer({
+            version,
+            answer: (yes) => {
+              setOffer(undefined);
+              resolve(yes);
+            },
+          });
+        }),
+      showProgress: (value) => {
+        setProgress(() => value);
+        return () => setProgress((shown) => (shown === value ? undefined : shown));
+      },
+      showSnack: (text, durationMs) => setSnack({ text, durationMs, id: ++snackId.current }),
+    }),
+    [mounted],
+  );
+
+  const dialogs = (
+    <Portal>
+      {offer !== undefined ? <UpdateOfferDialog offer={offer} /> : null}
+      {progress !== undefined ? <UpdateProgressDialog progress={progress} /> : null}
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== undefined}
+        duration={snack?.durationMs}
+        onDismiss={() => setSnack(undefined)}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+  return { host, dialogs, isModal: offer !== undefined || progress !== undefined };
+}
+
+function UpdateOfferDialog({ offer }: { offer: Offer }) {
+  return (
+    <Dialog visible style={look.dialog} onDismiss={() => offer.answer(false)}>
+      <Dialog.Title style={styles.title}>Yangi versiya chiqdi</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body}>{`TARVON Zizer ${offer.version} mavjud. Hozir yangilansinmi?`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => offer.answer(false)}>Keyinroq</Button>
+        <Button mode="contained" onPress={() => offer.answer(true)}>
+          Yangilash
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Running bar while nothing is known (also when the server sends no length), then the fraction. */
+export function UpdateProgressDialog({ progress }: { progress: Observable<number> }) {
+  const value = useObservable(progress);
+  const percent = `${Math.round(value * 100)}%`;
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={look.dialog}>
+      <Dialog.Content style={styles.progress}>
+        <Text style={styles.body}>Yangilanish yuklanmoqda…</Text>
+        {/* On the web the bar's outer box takes its parent's full height; this box bounds it. */}
+        <View style={styles.barBox}>
+          <ProgressBar
+            indeterminate={value <= 0}
+            progress={value}
+            accessibilityLabel="Yuklanish jarayoni"
+            style={styles.bar}
+          />
+        </View>
+        <Text style={styles.percent}>{percent}</Text>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: palette.ink, ...look.text.title },
+  body: { ...look.body },
+  progress: { paddingTop: 24 },
+  barBox: { height: 6, marginTop: 16 },
+  bar: { height: 6, borderRadius: 3 },
+  percent: { ...look.text.small, color: palette.inkSoft, textAlign: 'right', marginTop: 8 },
+});

@@ -1,0 +1,51 @@
+import type { DownloadedFile, Files } from './files';
+
+export type { DownloadedFile, DownloadProgress, Files } from './files';
+
+// The browser keeps the finished download in memory until it has been handed to its save.
+const saved = new Map<string, Blob>();
+const REVOKE_AFTER_MS = 60_000;
+
+/** The body's length, or -1 when unknown: a compressed body's header counts the wire bytes. */
+function lengthOf(response: Response): number {
+  if (response.headers.get('content-encoding')) return -1;
+  const length = Number(response.headers.get('content-length') ?? '');
+  return Number.isSafeInteger(length) && length > 0 ? length : -1;
+}
+
+export const files: Files = {
+  async download(url, fileName, onProgress) {
+    // No credentials: the package address is fetched without the app's sign-in.
+    const response = await fetch(url, { credentials: 'omit' });
+    if (!response.ok || response.body === null) throw new Error(`download answered ${response.status}`);
+    const total = lengthOf(response);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress(received, total);
+    }
+    const uri = `memory:${fileName}`;
+    saved.set(uri, new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }));
+    return { uri, name: fileName };
+  },
+
+  async openPackage(file: DownloadedFile) {
+    const blob = saved.get(file.uri);
+    if (blob === undefined) throw new Error('the download is no longer held');
+    saved.delete(file.uri);
+    const href = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = file.name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(href), REVOKE_AFTER_MS);
+  },
+};

@@ -1,0 +1,378 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../test/fake_google_sign_in';
+import { fakeImagePicker } from '../../test/fake_image_picker';
+import {
+  fakeFetch,
+  memoryPreferences,
+  memorySecureStore,
+  ok,
+  type FakeAnswer,
+  type SentRequest,
+} from '../../test/fakes';
+import { renderWithProviders } from '../../test/render';
+import { Api } from '../api/api_client';
+import { AppConfig } from '../config';
+import { _initials, settingValues } from '../elements/profile_parts';
+import type { JsonMap } from '../lib/json';
+import { User } from '../models/models';
+import type { PickedImage } from '../platform/image_picker';
+import type { RootStackParamList } from '../routes';
+import { AuthService } from '../services/auth_service';
+import { ProfileScreen } from './profile_screen';
+
+type PickerProps = {
+  visible: boolean;
+  date: Date;
+  validRange: { startDate: Date; endDate: Date };
+  onConfirm: (p: { date: Date | undefined }) => void;
+};
+const mockPicker: { props: PickerProps | undefined } = { props: undefined };
+// The picker is the library's own; the test takes the settings it is opened with and answers for it.
+jest.mock('react-native-paper-dates', () => ({
+  ...jest.requireActual('react-native-paper-dates'),
+  DatePickerModal: (props: PickerProps) => {
+    mockPicker.props = props;
+    return null;
+  },
+}));
+
+const USER_JSON = {
+  id: 1,
+  full_name: 'Dilshod Karimov',
+  username: 'demo',
+  phone: '+998 90 123 45 67',
+  position: 'Savdo menejeri',
+  branch_id: 1,
+};
+const aUser = (over: JsonMap = {}) => User.fromJson({ ...USER_JSON, ...over });
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Setup = {
+  profile?: JsonMap | FakeAnswer;
+  routes?: (req: SentRequest) => FakeAnswer | undefined;
+  user?: User;
+  google?: GoogleStep[];
+  pictures?: (PickedImage | undefined)[];
+};
+
+async function showProfile({
+  profile = {},
+  routes = () => undefined,
+  user = aUser(),
+  google = [],
+  pictures = [],
+}: Setup) {
+  const fetch = fakeFetch((req) => {
+    const routed = routes(req);
+    if (routed !== undefined) return routed;
+    if (req.method === 'GET' && req.path === '/v1/me/profile')
+      return 'status' in profile || 'fail' in profile ? (profile as FakeAnswer) : ok(profile);
+    return undefined;
+  });
+  const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => AppConfig.apiBase });
+  api.token = 'tok';
+  const auth = new AuthService(api, memorySecureStore());
+  auth.user.value = user;
+  const googleFake = fakeGoogleSignIn(...google);
+  const picker = fakeImagePicker(...pictures);
+  await renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home">
+          {() => <ProfileScreen api={api} auth={auth} google={googleFake} picker={picker} />}
+        </Stack.Screen>
+        <Stack.Screen name="login">{() => <Text>login screen</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(fetch.requests.some((r) => r.path === '/v1/me/profile')).toBe(true));
+  return { fetch, api, auth, google: googleFake };
+}
+
+const sent = (fetch: { requests: SentRequest[] }, method: string, path: string) =>
+  fetch.requests.filter((r) => r.method === method && r.path === path);
+
+beforeEach(() => {
+  AppConfig.store = memoryPreferences();
+  AppConfig.defaultApiBase = 'https://default.test';
+  AppConfig.apiBase = 'https://shop.test';
+});
+
+describe('_initials', () => {
+  it.each([
+    ['  ali   valiyev  ', 'AV'],
+    ['ali', 'A'],
+    ['ali vali karim', 'AV'],
+    ['', '?'],
+    ['   ', '?'],
+    ['ösmon ərkin', 'ÖƏ'],
+  ])('%p gives %p', (name, initials) => {
+    expect(_initials(name)).toBe(initials);
+  });
+});
+
+describe('the settings rows', () => {
+  it.each<[string, JsonMap | undefined, User | undefined, Partial<ReturnType<typeof settingValues>>]>([
+    ['a salary with comma groups', { base_salary: 3_500_000 }, aUser(), { salary: "3,500,000 so'm" }],
+    ['a salary with a fraction', { base_salary: 3_500_000.75 }, aUser(), { salary: "3,500,000 so'm" }],
+    ['no salary', { base_salary: null }, aUser(), { salary: 'Admin belgilaydi' }],
+    ['a birthday as sent', { birth_date: '1990-05-07' }, aUser(), { birthday: '07.05.1990' }],
+    // Read as local time this moment is 6 May in Tashkent; the date as written stands.
+    ['a birthday with a zone', { birth_date: '1990-05-07T00:00:00+09:00' }, aUser(), { birthday: '07.05.1990' }],
+    ['a birthday that is no date', { birth_date: '1990-02-31' }, aUser(), { birthday: '—' }],
+    ['branch 0', {}, aUser({ branch_id: 0 }), { branch: '—' }],
+    ['branch 3', {}, aUser({ branch_id: 3 }), { branch: 'Filial №3' }],
+    ['no user', {}, undefined, { branch: '—', login: '—', position: 'Admin belgilaydi' }],
+    ['the profile position first', { position: 'Dizayner' }, aUser(), { position: 'Dizayner' }],
+    ['the user position when the profile has none', { position: null }, aUser(), { position: 'Savdo menejeri' }],
+    ['no position anywhere', { position: '' }, aUser({ position: '' }), { position: 'Admin belgilaydi' }],
+    ['genders', { gender: 'female' }, aUser(), { gender: 'Ayol' }],
+    ['an unknown gender', { gender: 'x' }, aUser(), { gender: '—' }],
+    ['a linked account', { google_email: 'd@gmail.com' }, aUser(), { google: 'd@gmail.com' }],
+  ])('%s', (_name, profile, user, expected) => {
+    expect(settingValues(profile, user)).toMatchObject(expected);
+  });
+
+  it('shows the cached user and every fallback when the server cannot be reached', async () => {
+    await showProfile({ profile: { fail: 'offline' } });
+    expect(screen.getByText('Dilshod Karimov')).toBeOnTheScreen();
+    expect(screen.getByText('+998 90 123 45 67')).toBeOnTheScreen();
+    // The header and the position row both read the cached user.
+    expect(screen.getAllByText('Savdo menejeri')).toHaveLength(2);
+    expect(screen.getByText('Admin belgilaydi')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText("Bog'lash…")).toBeOnTheScreen();
+    expect(screen.getByText('DK')).toBeOnTheScreen();
+  });
+});
+
+describe('the avatar', () => {
+  it.each([[false], [undefined], ['true']])('has_avatar %p shows the initials only', async (hasAvatar) => {
+    await showProfile({ profile: { has_avatar: hasAvatar } });
+    await screen.findByText('DK');
+    expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
+  });
+
+  it('loads the picture with the bearer header, and a new "v" after an upload', async () => {
+    const { fetch } = await showProfile({
+      profile: { has_avatar: true },
+      routes: (req) => (req.path === '/v1/me/avatar' && req.method === 'POST' ? ok(null) : undefined),
+      pictures: [{ base64: 'AAEC/w==' }],
+    });
+    const picture = await screen.findByTestId('profile-avatar-picture');
+    expect(picture.props.source).toEqual({
+      uri: 'https://shop.test/v1/me/avatar?v=0',
+      headers: { Authorization: 'Bearer tok' },
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Rasmni almashtirish' }));
+    await screen.findByText('Rasm saqlandi');
+    expect(sent(fetch, 'POST', '/v1/me/avatar').map((r) => r.body)).toEqual([
+      { photo: 'data:image/jpeg;base64,AAEC/w==' },
+    ]);
+    const uri: string = screen.getByTestId('profile-avatar-picture').props.source.uri;
+    expect(Number(new URL(uri).searchParams.get('v'))).toBeGreaterThan(0);
+    expect(sent(fetch, 'GET', '/v1/me/profile')).toHaveLength(2);
+  });
+
+  it('sends nothing when the pick is cancelled', async () => {
+    const { fetch } = await showProfile({ pictures: [undefined] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Rasmni almashtirish' }));
+    expect(sent(fetch, 'POST', '/v1/me/avatar')).toEqual([]);
+  });
+});
+
+describe('the server address dialog', () => {
+  const version = () => screen.getByRole('button', { name: 'Ilova versiyasi: 1.0.0' });
+
+  it('opens on the 7th and the 14th tap, not the 6th', async () => {
+    await showProfile({});
+    for (let i = 0; i < 6; i++) await fireEvent.press(version());
+    expect(screen.queryByText('API manzili (dev)')).toBeNull();
+    await fireEvent.press(version());
+    await screen.findByText('API manzili (dev)');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() => expect(screen.queryByText('API manzili (dev)')).toBeNull());
+    for (let i = 0; i < 6; i++) await fireEvent.press(version());
+    expect(screen.queryByText('API manzili (dev)')).toBeNull();
+    await fireEvent.press(version());
+    await screen.findByText('API manzili (dev)');
+  });
+
+  it('restores the default on an empty address and names it', async () => {
+    AppConfig.apiBase = 'https://override.test';
+    await showProfile({});
+    for (let i = 0; i < 7; i++) await fireEvent.press(version());
+    const field = await screen.findByLabelText('API manzili');
+    expect(field.props.value).toBe('https://override.test');
+    await fireEvent.changeText(field, '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await screen.findByText('API manzili: https://default.test');
+    expect(AppConfig.apiBase).toBe('https://default.test');
+  });
+});
+
+describe('editing the profile', () => {
+  const saveDialog = async () => {
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await screen.findByText('Profilni tahrirlash');
+    await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+  };
+  const editRoutes = (req: SentRequest) =>
+    req.method === 'PUT' ? ok(null) : req.path === '/v1/me' ? ok({ ...USER_JSON, full_name: 'Yangi Ism' }) : undefined;
+
+  it.each<[string, JsonMap, JsonMap]>([
+    [
+      'sends what the profile had',
+      { full_name: '  Dilshod K  ', birth_date: '1990-05-07', gender: 'male' },
+      { full_name: 'Dilshod K', birth_date: '1990-05-07', gender: 'male' },
+    ],
+    ['takes the name from the user, sends no date or gender unset', {}, { full_name: 'Dilshod Karimov' }],
+    [
+      'keeps a gender the app does not know',
+      { gender: 'other', birth_date: 'kecha' },
+      { full_name: 'Dilshod Karimov', gender: 'other' },
+    ],
+  ])('%s', async (_name, profile, body) => {
+    const { fetch } = await showProfile({ profile, routes: editRoutes });
+    await saveDialog();
+    await screen.findByText('Profil saqlandi');
+    expect(sent(fetch, 'PUT', '/v1/me/profile').map((r) => r.body)).toEqual([body]);
+    expect(fetch.requests.map((r) => `${r.method} ${r.path}`).slice(1)).toEqual([
+      'PUT /v1/me/profile',
+      'GET /v1/me',
+      'GET /v1/me/profile',
+    ]);
+    expect(screen.getByText('Yangi Ism')).toBeOnTheScreen();
+  });
+
+  it('opens with "Tanlang…" for a birthday that cannot be read', async () => {
+    await showProfile({ profile: { birth_date: 'not a date', gender: 'female' } });
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await screen.findByRole('button', { name: "Tug'ilgan kun: Tanlang…" });
+    expect(screen.getByRole('button', { name: 'Jinsi: Ayol' })).toBeOnTheScreen();
+  });
+
+  it('offers dates from 1 January 1940 to today and sends the one picked', async () => {
+    const { fetch } = await showProfile({ profile: { birth_date: 'kecha' }, routes: editRoutes });
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await fireEvent.press(await screen.findByRole('button', { name: "Tug'ilgan kun: Tanlang…" }));
+    await waitFor(() => expect(mockPicker.props?.visible).toBe(true));
+    const picker = { props: mockPicker.props! };
+    const { startDate, endDate } = picker.props.validRange;
+    expect(startDate).toEqual(new Date(1940, 0, 1));
+    expect(Math.abs(endDate.getTime() - Date.now())).toBeLessThan(60_000);
+    expect(picker.props.date).toEqual(new Date(1995, 0, 1));
+    await act(async () => picker.props.onConfirm({ date: new Date(1990, 4, 7) }));
+    await screen.findByRole('button', { name: "Tug'ilgan kun: 07.05.1990" });
+    await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await screen.findByText('Profil saqlandi');
+    expect(sent(fetch, 'PUT', '/v1/me/profile').map((r) => r.body)).toEqual([
+      { full_name: 'Dilshod Karimov', birth_date: '1990-05-07' },
+    ]);
+  });
+
+  it("shows the server's message when saving fails", async () => {
+    await showProfile({
+      routes: (req) =>
+        req.method === 'PUT' ? { status: 422, json: { error: { message: "Ism bo'sh bo'lmasin" } } } : undefined,
+    });
+    await saveDialog();
+    await screen.findByText("Ism bo'sh bo'lmasin");
+  });
+});
+
+describe('the Google link', () => {
+  const googleRow = () => screen.getByRole('button', { name: /^Google hisobi: / });
+
+  it.each([[''], [null]])('stops with a client id of %p before the chooser opens', async (clientId) => {
+    const { google } = await showProfile({
+      routes: (req) => (req.path === '/v1/auth/google/config' ? ok({ client_id: clientId }) : undefined),
+    });
+    await fireEvent.press(googleRow());
+    await screen.findByText('Google kirish hali sozlanmagan (admin)');
+    expect(google.calls).toEqual([]);
+  });
+
+  it('links with the identity token and no "client" member', async () => {
+    let linked = false;
+    const { fetch } = await showProfile({
+      google: [googleAccount('id-tok')],
+      routes: (req) => {
+        if (req.path === '/v1/auth/google/config') return ok({ client_id: 'web.apps' });
+        if (req.path === '/v1/me/google-link') {
+          linked = true;
+          return ok(null);
+        }
+        if (req.path === '/v1/me/profile' && linked) return ok({ google_email: 'd@gmail.com' });
+        return undefined;
+      },
+    });
+    await fireEvent.press(googleRow());
+    await screen.findByText("Google hisobi bog'landi — endi u bilan kirsa bo'ladi");
+    expect(sent(fetch, 'POST', '/v1/me/google-link').map((r) => r.body)).toEqual([{ id_token: 'id-tok' }]);
+    expect(screen.getByText('d@gmail.com')).toBeOnTheScreen();
+  });
+
+  it.each<[string, GoogleStep, string]>([
+    ['no identity token', googleAccount(null), 'Google token olinmadi'],
+    ['a facility error', new Error('DEVELOPER_ERROR'), "Google bilan bog'lashda xatolik"],
+  ])('reports %s', async (_name, step, message) => {
+    await showProfile({
+      google: [step],
+      routes: (req) => (req.path === '/v1/auth/google/config' ? ok({ client_id: 'web.apps' }) : undefined),
+    });
+    await fireEvent.press(googleRow());
+    await screen.findByText(message);
+  });
+
+  it('unlinks after the confirmation', async () => {
+    let unlinked = false;
+    const { fetch } = await showProfile({
+      routes: (req) => {
+        if (req.method === 'DELETE') {
+          unlinked = true;
+          return ok(null);
+        }
+        if (req.path === '/v1/me/profile') return ok({ google_email: unlinked ? null : 'd@gmail.com' });
+        return undefined;
+      },
+    });
+    await screen.findByText('d@gmail.com');
+    await fireEvent.press(googleRow());
+    await screen.findByText('d@gmail.com uzilsinmi?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Uzish' }));
+    await screen.findByText("Bog'lash…");
+    expect(sent(fetch, 'DELETE', '/v1/me/google-link')).toHaveLength(1);
+  });
+});
+
+describe('signing out', () => {
+  it('asks, signs out and leaves for the login screen', async () => {
+    const { fetch, auth } = await showProfile({
+      routes: (req) => (req.path === '/v1/auth/logout' ? ok(null) : undefined),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqish' }));
+    await screen.findByText('Hisobingizdan chiqmoqchimisiz?');
+    const dialog = screen.getByText('Hisobingizdan chiqmoqchimisiz?');
+    expect(dialog).toBeOnTheScreen();
+    const buttons = screen.getAllByRole('button', { name: 'Chiqish' });
+    await fireEvent.press(buttons.at(-1)!);
+    await screen.findByText('login screen');
+    expect(sent(fetch, 'POST', '/v1/auth/logout')).toHaveLength(1);
+    expect(auth.user.value).toBeUndefined();
+  });
+
+  it('stays on "Bekor qilish"', async () => {
+    const { fetch } = await showProfile({});
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqish' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() => expect(screen.queryByText('Hisobingizdan chiqmoqchimisiz?')).toBeNull());
+    expect(sent(fetch, 'POST', '/v1/auth/logout')).toEqual([]);
+  });
+});
