@@ -82,8 +82,11 @@ describe('profile', () => {
 
       assert.match(uploaded, /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
       const size = await page.evaluate(async (url) => {
-        const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-        return [bitmap.width, bitmap.height];
+        // Decoded as an image: the page's policy lets it fetch nothing but its own server.
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        return [image.naturalWidth, image.naturalHeight];
       }, uploaded);
       assert.deepEqual(size, [512, 341]);
       await waitUntil(
@@ -171,9 +174,10 @@ describe('self-update', () => {
         const seen: string[] = [];
         (globalThis as unknown as { __percents: string[] }).__percents = seen;
         new MutationObserver(() => {
-          for (const el of Array.from(document.querySelectorAll('div'))) {
+          // Other destinations stay mounted behind the dialog and show percentages of their own.
+          for (const el of Array.from(document.querySelectorAll('[data-testid="update-percent"]'))) {
             const text = el.textContent ?? '';
-            if (el.childElementCount === 0 && /^\d+%$/.test(text) && seen.at(-1) !== text) seen.push(text);
+            if (/^\d+%$/.test(text) && seen.at(-1) !== text) seen.push(text);
           }
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
@@ -185,7 +189,8 @@ describe('self-update', () => {
       await waitUntil(
         () =>
           page
-            .getByText(/^([1-9]\d?)%$/)
+            .getByTestId('update-percent')
+            .filter({ hasText: /^([1-9]\d?)%$/ })
             .first()
             .textContent()
             .then((t) => t ?? undefined),

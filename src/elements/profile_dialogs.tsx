@@ -170,9 +170,7 @@ function PickerField({ label, value, onPress }: { label: string; value: string |
   );
 }
 
-// `muted` is the shop's hint colour, but on white it falls short of the 4.5:1 that small text
-// needs; the next darker grey of the palette keeps hint and value apart and stays readable.
-const HINT_COLOR = palette.inkSoft;
+const HINT_COLOR = palette.muted;
 
 const styles = StyleSheet.create({
   title: { color: palette.ink, ...look.text.title },

@@ -95,7 +95,9 @@ export function UpdateProgressDialog({ progress }: { progress: Observable<number
             style={styles.bar}
           />
         </View>
-        <Text style={styles.percent}>{percent}</Text>
+        <Text style={styles.percent} testID="update-percent">
+          {percent}
+        </Text>
       </Dialog.Content>
     </Dialog>
   );
