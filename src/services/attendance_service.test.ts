@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fakeConnectivity } from '../../test/fake_connectivity';
 import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
