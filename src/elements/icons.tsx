@@ -33,6 +33,16 @@ const ICONS = {
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
   refresh: ['material', 'refresh'],
+  work: ['material', 'work'],
+  lunch_dining: ['material', 'lunch-dining'],
+  location_on_outlined: ['community', 'map-marker-outline'],
+  gps_not_fixed: ['material', 'gps-not-fixed'],
+  location_disabled: ['material', 'location-disabled'],
+  login: ['material', 'login'],
+  logout: ['material', 'logout'],
+  timer_outlined: ['community', 'timer-outline'],
+  settings: ['material', 'settings'],
+  info_outline: ['material', 'info-outline'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;
