@@ -9,6 +9,7 @@ import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
 import { appConfigRoutes } from './routes/app_config_routes';
+import { attendanceRoutes } from './routes/attendance_routes';
 import { authRoutes } from './routes/auth_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
@@ -51,6 +52,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.use('/v1/*', bearerAuth(state));
 
   app.route('/v1', appConfigRoutes(context));
+  app.route('/v1', attendanceRoutes(context));
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));

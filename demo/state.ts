@@ -1,5 +1,6 @@
 import { ShopClock } from './clock';
 import { hashPassword, TokenStore, type PasswordHash } from './credentials';
+import { AttendanceBook } from './data/attendance';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
@@ -26,6 +27,7 @@ export class DemoState {
   googleLinks = new Map<string, number>();
   notifications: DemoNotification[] = [];
   orders: DemoOrder[] = [];
+  attendance!: AttendanceBook;
   faults: Faults = noFaults();
 
   // Hashing is slow on purpose; a reset reuses the hashes made at start.
@@ -56,6 +58,17 @@ export class DemoState {
     this.googleLinks = googleLinks;
     this.notifications = seedNotifications(this.clock);
     this.orders = seedOrders(this.clock, this.settings.orderCount);
+    this.attendance = new AttendanceBook(this.clock.calendar, {
+      zone: {
+        name: this.settings.zoneName,
+        lat: this.settings.zoneLat,
+        lng: this.settings.zoneLng,
+        radiusM: this.settings.zoneRadiusM,
+      },
+      shiftStart: this.settings.shiftStart,
+      lunchStart: this.settings.lunchStart,
+      lunchEnd: this.settings.lunchEnd,
+    });
   }
 
   staffById(id: number): Staff | undefined {
