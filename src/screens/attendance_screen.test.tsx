@@ -145,7 +145,7 @@ describe('AttendanceScreen status card', () => {
     expect(screen.getByText('Oxirgi aloqa: 10:00 · avto KELDI')).toBeTruthy();
   });
 
-  it.each<[AutoTrackState, string, string, string | null]>([
+  const shown: [AutoTrackState, string, string, string | null][] = [
     [new AutoTrackState('ishda'), 'ISHDASIZ', 'Ish zonasidasiz', null],
     [
       new AutoTrackState('tushlikda', undefined, NOW),
@@ -166,16 +166,20 @@ describe('AttendanceScreen status card', () => {
       'Oxirgi aloqa: 10:00 · avto KETDI',
     ],
     [new AutoTrackState('yangi_holat', 'Sex', NOW), "AVTO-DAVOMAT O'CHIQ", 'Quyidan yoqing', 'Oxirgi aloqa: 10:00'],
-  ])('%p is shown as %p', async (state, title, subtitle, contact) => {
-    const { tracker } = await show({ ping: () => ({ fail: 'offline' }) });
-    await act(async () => {
-      tracker.state.value = state;
-    });
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(subtitle)).toBeTruthy();
-    if (contact === null) expect(screen.queryByText(/Oxirgi aloqa/)).toBeNull();
-    else expect(screen.getByText(contact)).toBeTruthy();
-  });
+  ];
+  it.each(shown.map(([state, ...rest]) => [state.status, state, ...rest] as const))(
+    'status %p is shown as %p',
+    async (_status, state, title, subtitle, contact) => {
+      const { tracker } = await show({ ping: () => ({ fail: 'offline' }) });
+      await act(async () => {
+        tracker.state.value = state;
+      });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      if (contact === null) expect(screen.queryByText(/Oxirgi aloqa/)).toBeNull();
+      else expect(screen.getByText(contact)).toBeTruthy();
+    },
+  );
 
   it('asks for the permission and offers the settings page when it is refused', async () => {
     const { openSettings } = await show({ permission: 'denied' });
