@@ -58,10 +58,10 @@ export const location: LocationAdapter = {
       accuracy: Location.Accuracy.High,
       timeInterval: UPDATE_INTERVAL_MS,
       distanceInterval: 0,
-      mayShowUserSettingsDialog: false,
       foregroundService: {
         notificationTitle: NOTIFICATION_TITLE,
         notificationBody: NOTIFICATION_BODY,
+        // The updates outlive the process; a later delivery restarts it without a window.
         killServiceOnDestroy: false,
       },
     });
