@@ -8,3 +8,4 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () 
 // The first render of a screen can take over a second on a loaded CI machine; waits give it room
 // (a wait still ends at once when its condition holds).
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5_000 });
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

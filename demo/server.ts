@@ -10,6 +10,7 @@ import type { DemoContext, DemoEnv } from './context';
 import { notFound, serverError } from './envelope';
 import { bodyLimits, jsonBodiesOnly, ownHostOnly, securityHeaders } from './guards';
 import { appConfigRoutes } from './routes/app_config_routes';
+import { attendanceRoutes } from './routes/attendance_routes';
 import { authRoutes } from './routes/auth_routes';
 import { machineRoutes } from './routes/machine_routes';
 import { notificationRoutes } from './routes/notification_routes';
@@ -69,6 +70,7 @@ export function createDemoApp(settings: DemoSettings, state: DemoState, options:
   app.use('/v1/*', bearerAuth(state));
 
   app.route('/v1', appConfigRoutes(context));
+  app.route('/v1', attendanceRoutes(context));
   app.route('/v1', authRoutes(context));
   app.route('/v1', notificationRoutes(context));
   app.route('/v1', orderRoutes(context));

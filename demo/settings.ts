@@ -20,6 +20,13 @@
  *                           defaults cover the whole day, so the demo tracks at any hour
  *   DEMO_MACHINE_REJECT     device ids, comma-separated, whose counter     default empty
  *                           device rejects every command (OFS-01, RQM-02)
+ *   DEMO_ZONE_NAME          name of the work zone sent with "ishda"        default Bosh sex
+ *   DEMO_ZONE_LAT           latitude of the work zone's centre             default 41.311081
+ *   DEMO_ZONE_LNG           longitude of the work zone's centre            default 69.240562
+ *   DEMO_ZONE_RADIUS_M      radius of the work zone in metres (1–100000)   default 150
+ *   DEMO_SHIFT_START        start of the shift; later arrivals are late    default 09:00
+ *   DEMO_LUNCH_START        start of the lunch break inside the zone       default 13:00
+ *   DEMO_LUNCH_END          its end (that minute excluded)                 default 14:00
  *   DEMO_TEST_MODE          1 = opens /__test/faults, /reset and /clock    default 0
  *   DEMO_MAX_BODY_BYTES     largest request body; larger ones get 413      default 1048576 (1 MiB)
  *   DEMO_MAX_AVATAR_BYTES   the same for POST /v1/me/avatar, whose body    default 4194304 (4 MiB)
@@ -59,6 +66,14 @@ export type DemoSettings = {
   tokenHours: number;
   /** Device ids whose commands end "failed". */
   machineRejects: readonly string[];
+  zoneName: string;
+  zoneLat: number;
+  zoneLng: number;
+  zoneRadiusM: number;
+  /** "HH:MM" on the shop's clock. */
+  shiftStart: string;
+  lunchStart: string;
+  lunchEnd: string;
 };
 
 export const defaultSettings: DemoSettings = {
@@ -78,6 +93,13 @@ export const defaultSettings: DemoSettings = {
   signInPerMinute: 10,
   tokenHours: 12,
   machineRejects: [],
+  zoneName: 'Bosh sex',
+  zoneLat: 41.311081,
+  zoneLng: 69.240562,
+  zoneRadiusM: 150,
+  shiftStart: '09:00',
+  lunchStart: '13:00',
+  lunchEnd: '14:00',
 };
 
 export const DEFAULT_PORT = 8765;
@@ -98,6 +120,16 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (raw === undefined || raw === '') return fallback;
   const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const n = DECIMAL.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be a number from ${min} to ${max}`);
   return n;
 }
 
@@ -171,6 +203,13 @@ export function readEnv(env: Env): ServerEnv {
       signInPerMinute: integer(env, 'DEMO_SIGN_IN_LIMIT', defaultSettings.signInPerMinute, 1, MAX_SIGN_IN_PER_MINUTE),
       tokenHours: integer(env, 'DEMO_TOKEN_HOURS', defaultSettings.tokenHours, 1, MAX_TOKEN_HOURS),
       machineRejects: idList(env, 'DEMO_MACHINE_REJECT'),
+      zoneName: text(env, 'DEMO_ZONE_NAME', defaultSettings.zoneName, false),
+      zoneLat: decimal(env, 'DEMO_ZONE_LAT', defaultSettings.zoneLat, -90, 90),
+      zoneLng: decimal(env, 'DEMO_ZONE_LNG', defaultSettings.zoneLng, -180, 180),
+      zoneRadiusM: decimal(env, 'DEMO_ZONE_RADIUS_M', defaultSettings.zoneRadiusM, 1, 100_000),
+      shiftStart: hourMinute(env, 'DEMO_SHIFT_START', defaultSettings.shiftStart),
+      lunchStart: hourMinute(env, 'DEMO_LUNCH_START', defaultSettings.lunchStart),
+      lunchEnd: hourMinute(env, 'DEMO_LUNCH_END', defaultSettings.lunchEnd),
     },
   };
 }

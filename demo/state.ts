@@ -1,6 +1,7 @@
 import { ShopClock } from './clock';
 import { hashPassword, TokenStore, type PasswordHash } from './credentials';
 import { MachinePark } from './data/machines';
+import { AttendanceBook } from './data/attendance';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
 import { seedProfiles, type DemoProfile } from './data/profiles';
@@ -34,6 +35,7 @@ export class DemoState {
   profiles = new Map<number, DemoProfile>();
   /** Whether "/v1/app/config" announces a newer build; starts as the setting says. */
   updateOffer = false;
+  attendance!: AttendanceBook;
   faults: Faults = noFaults();
   machines!: MachinePark;
   /** Whether the flaky machine drops off on its schedule; the test server keeps it reachable. */
@@ -73,6 +75,17 @@ export class DemoState {
     this.notifications = seedNotifications(this.clock);
     this.orders = seedOrders(this.clock, this.settings.orderCount);
     this.machines = new MachinePark(this.clock, new Set(this.settings.machineRejects), () => this.machineSpells);
+    this.attendance = new AttendanceBook(this.clock.calendar, {
+      zone: {
+        name: this.settings.zoneName,
+        lat: this.settings.zoneLat,
+        lng: this.settings.zoneLng,
+        radiusM: this.settings.zoneRadiusM,
+      },
+      shiftStart: this.settings.shiftStart,
+      lunchStart: this.settings.lunchStart,
+      lunchEnd: this.settings.lunchEnd,
+    });
   }
 
   staffById(id: number): Staff | undefined {

@@ -61,6 +61,13 @@ const ICONS = {
   check_circle: ['material', 'check-circle'],
   error: ['material', 'error'],
   hourglass_bottom: ['material', 'hourglass-bottom'],
+  work: ['material', 'work'],
+  lunch_dining: ['material', 'lunch-dining'],
+  location_on_outlined: ['community', 'map-marker-outline'],
+  gps_not_fixed: ['material', 'gps-not-fixed'],
+  location_disabled: ['material', 'location-disabled'],
+  timer_outlined: ['community', 'timer-outline'],
+  settings: ['material', 'settings'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;
 
 export type IconName = keyof typeof ICONS;

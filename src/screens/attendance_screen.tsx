@@ -1,5 +1,78 @@
-import { PlaceholderScreen } from '../elements/placeholder_screen';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function AttendanceScreen() {
-  return <PlaceholderScreen title="Davomat" />;
+import { Api } from '../api/api_client';
+import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
+import { AppIcon } from '../elements/icons';
+import { useObservable } from '../lib/observable';
+import { AutoTrackService } from '../services/auto_track_service';
+import { look, palette } from '../theme';
+import { defaultOpenSettings, useAttendance } from './use_attendance';
+
+const WIDE_MIN_WIDTH = 700;
+
+const systemNow = () => new Date();
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon name="refresh" size={size} color={color} />;
 }
+
+type Props = {
+  tracker?: AutoTrackService;
+  api?: Api;
+  now?: () => Date;
+  openSettings?: () => Promise<void>;
+};
+
+export function AttendanceScreen({
+  tracker = AutoTrackService.instance,
+  api = Api.instance,
+  now = systemNow,
+  openSettings = defaultOpenSettings,
+}: Props) {
+  const screen = useAttendance({ tracker, api, now, openSettings });
+  const state = useObservable(tracker.state);
+  const bar = useScrolledAppBar();
+  const { width } = useWindowDimensions();
+  const margin = width >= WIDE_MIN_WIDTH ? 24 : 16;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar isScrolled={bar.isScrolled}>
+        <Appbar.Content title="Davomat" titleStyle={look.appBar.title} />
+        {/* The title bar's own refresh action, on the web and on the phone alike. */}
+        <Appbar.Action
+          icon={RefreshIcon}
+          color={look.appBar.foreground}
+          accessibilityLabel="Yangilash"
+          onPress={() => void screen._loadToday()}
+        />
+      </ScreenAppBar>
+      <ScrollView
+        testID="attendance"
+        contentContainerStyle={[styles.content, { padding: margin }]}
+        alwaysBounceVertical
+        onScroll={bar.onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl
+            refreshing={screen.refreshing}
+            onRefresh={() => void screen.onPullDown()}
+            colors={[palette.primary]}
+          />
+        }
+      >
+        <_StatusCard state={state} onOpenSettings={() => void screen._openSettings()} />
+        <_TodayCard today={screen._today} />
+        <_SettingsCard enabled={screen._enabled} onToggle={(value) => void screen._toggle(value)} />
+        <_InfoCard />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { gap: 12 },
+});

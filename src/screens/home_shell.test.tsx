@@ -26,6 +26,14 @@ jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => MockScreen({ n
 jest.mock('./stats_screen', () => ({ StatsScreen: () => MockScreen({ name: 'stats' }) }));
 jest.mock('./machine_screen', () => ({ MachineScreen: () => MockScreen({ name: 'machine' }) }));
 jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => MockScreen({ name: 'notifications' }) }));
+const mockAttendanceInit = jest.fn(async () => undefined);
+const mockTrackingStart = jest.fn(async () => undefined);
+jest.mock('../services/attendance_service', () => ({
+  AttendanceService: { instance: { init: () => mockAttendanceInit() } },
+}));
+jest.mock('../services/auto_track_service', () => ({
+  AutoTrackService: { instance: { start: () => mockTrackingStart() } },
+}));
 jest.mock('./profile_screen', () => ({ ProfileScreen: () => MockScreen({ name: 'profile' }) }));
 
 const LABELS = ['Buyurtmalar', 'Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil'];
@@ -145,5 +153,18 @@ describe('HomeShell unread count', () => {
     await fireEvent.press(tab('Bildirishnoma'));
     await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('12'));
     expect(asked()).toBe(3);
+  });
+});
+
+describe('HomeShell start-up work', () => {
+  it('starts the attendance queue and automatic tracking once, without waiting for them', async () => {
+    mockAttendanceInit.mockClear();
+    mockTrackingStart.mockClear();
+    mockTrackingStart.mockReturnValueOnce(new Promise(() => undefined));
+    await renderShell();
+    await fireEvent.press(tab('Davomat'));
+    expect(mockAttendanceInit).toHaveBeenCalledTimes(1);
+    expect(mockTrackingStart).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('attendance: 0')).toBeTruthy();
   });
 });

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../elements/icons';
 import { useUpdateHost } from '../elements/update_dialogs';
 import { useObservable } from '../lib/observable';
+import { AttendanceService } from '../services/attendance_service';
+import { AutoTrackService } from '../services/auto_track_service';
 import { NotificationService } from '../services/notification_service';
 import { UpdateService, type UpdateHost } from '../services/update_service';
 import { argb, cssColor, look, palette, withOpacity } from '../theme';
@@ -56,7 +58,10 @@ export function unreadBadgeText(unread: number): string | undefined {
 
 function _startBackgroundWork(notifications: NotificationService): void {
   void notifications.refreshUnread();
-  // The attendance queue and then automatic tracking start here as well, none of them awaited.
+  // Background work keeps its last state on failure; nothing here is shown.
+  void AttendanceService.instance.init().catch(() => undefined);
+  // The platform starts the location service only while the app is in the foreground, as here.
+  void AutoTrackService.instance.start().catch(() => undefined);
 }
 
 // Its prompt may open over the shell, so it waits for a drawn frame.

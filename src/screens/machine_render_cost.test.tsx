@@ -42,6 +42,13 @@ jest.mock('./stats_screen', () => ({ StatsScreen: () => mockDestination('stats')
 jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => mockDestination('notifications') }));
 jest.mock('./profile_screen', () => ({ ProfileScreen: () => mockDestination('profile') }));
 jest.mock('./machine_screen', () => ({ MachineScreen: () => mockMachine() }));
+// The shell's background work is not what is measured here.
+jest.mock('../services/attendance_service', () => ({
+  AttendanceService: { instance: { init: async () => undefined } },
+}));
+jest.mock('../services/auto_track_service', () => ({
+  AutoTrackService: { instance: { start: async () => undefined } },
+}));
 
 const formatted = format as jest.MockedFunction<typeof format>;
 

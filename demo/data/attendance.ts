@@ -1,0 +1,143 @@
+// The demo's attendance book: what the pings recorded per staff member and shop day, and the
+// events the app delivered from its queue. The decisions read the shop clock only.
+import { CHECK_IN, CHECK_OUT, type AttendanceStatusKey } from '../../src/models/attendance_status';
+import type { ShopCalendar, ShopDay } from '../shop_time';
+
+export type WorkZone = { name: string; lat: number; lng: number; radiusM: number };
+
+/** A fix less certain than this cannot place anyone inside or outside a zone of a shop's size. */
+export const MAX_ACCURACY_M = 100;
+
+const EARTH_RADIUS_M = 6_371_000;
+const MINUTE_MS = 60_000;
+
+export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export type DayRecord = {
+  day: ShopDay;
+  firstIn: number | undefined;
+  lastOut: number | undefined;
+  /** Closed stints inside the zone. */
+  workedMs: number;
+  /** Start of the stint under way, while inside. */
+  enteredAt: number | undefined;
+  lastPingAt: number | undefined;
+};
+
+export type QueuedEvent = { clientEventId: string; type: string; receivedAt: number; body: Record<string, unknown> };
+
+export type PingDecision = {
+  status: AttendanceStatusKey;
+  zone: string | null;
+  auto: { type: string; at: string } | null;
+};
+
+/** "HH:MM" as minutes of the day. */
+export function minuteOfDay(text: string): number {
+  const [h, m] = text.split(':').map(Number);
+  return (h ?? 0) * 60 + (m ?? 0);
+}
+
+export type AttendanceRules = {
+  zone: WorkZone;
+  shiftStart: string;
+  lunchStart: string;
+  lunchEnd: string;
+};
+
+export class AttendanceBook {
+  private readonly _days = new Map<string, DayRecord>();
+  private readonly _events = new Map<number, Map<string, QueuedEvent>>();
+
+  constructor(
+    private readonly calendar: ShopCalendar,
+    private readonly rules: AttendanceRules,
+  ) {}
+
+  private _record(staffId: number, day: ShopDay): DayRecord {
+    const key = `${staffId}:${day}`;
+    let record = this._days.get(key);
+    if (record === undefined) {
+      record = {
+        day,
+        firstIn: undefined,
+        lastOut: undefined,
+        workedMs: 0,
+        enteredAt: undefined,
+        lastPingAt: undefined,
+      };
+      this._days.set(key, record);
+    }
+    return record;
+  }
+
+  /** Decides the status from one reported position and records an automatic arrival or departure. */
+  ping(staffId: number, at: number, lat: number, lng: number, accuracyM: number): PingDecision {
+    const { zone } = this.rules;
+    const record = this._record(staffId, this.calendar.today(at));
+    record.lastPingAt = at;
+    if (accuracyM > MAX_ACCURACY_M) return { status: 'aniqmas', zone: null, auto: null };
+
+    const inside = distanceM(lat, lng, zone.lat, zone.lng) <= zone.radiusM;
+    let auto: PingDecision['auto'] = null;
+    if (inside && record.enteredAt === undefined) {
+      record.enteredAt = at;
+      record.firstIn ??= at;
+      auto = { type: CHECK_IN, at: new Date(at).toISOString() };
+    } else if (!inside && record.enteredAt !== undefined) {
+      record.workedMs += at - record.enteredAt;
+      record.enteredAt = undefined;
+      record.lastOut = at;
+      auto = { type: CHECK_OUT, at: new Date(at).toISOString() };
+    }
+    if (!inside) return { status: 'tashqarida', zone: null, auto };
+    return { status: this._isLunch(at) ? 'tushlikda' : 'ishda', zone: zone.name, auto };
+  }
+
+  private _isLunch(at: number): boolean {
+    const minute = this.calendar.wall(at).minuteOfDay;
+    return minute >= minuteOfDay(this.rules.lunchStart) && minute < minuteOfDay(this.rules.lunchEnd);
+  }
+
+  /** The days from `from` to `to` (inclusive) on which someone was seen inside the zone. */
+  days(staffId: number, from: ShopDay, to: ShopDay): Record<string, unknown>[] {
+    const out: Record<string, unknown>[] = [];
+    for (let day = from; day <= to; day++) {
+      const record = this._days.get(`${staffId}:${day}`);
+      if (record?.firstIn === undefined) continue;
+      // A stint under way counts up to the last position that confirmed it.
+      const ongoing = record.enteredAt === undefined ? 0 : (record.lastPingAt ?? record.enteredAt) - record.enteredAt;
+      const shiftStart = this.calendar.at(day, minuteOfDay(this.rules.shiftStart));
+      out.push({
+        date: this.calendar.dateText(day),
+        first_in: new Date(record.firstIn).toISOString(),
+        last_out: record.lastOut === undefined ? null : new Date(record.lastOut).toISOString(),
+        worked_minutes: Math.floor((record.workedMs + ongoing) / MINUTE_MS),
+        late_minutes: Math.max(0, Math.floor((record.firstIn - shiftStart) / MINUTE_MS)),
+      });
+    }
+    return out;
+  }
+
+  /** False when the event was delivered before (the same "client_event_id"). */
+  addEvent(staffId: number, event: QueuedEvent): boolean {
+    let mine = this._events.get(staffId);
+    if (mine === undefined) {
+      mine = new Map();
+      this._events.set(staffId, mine);
+    }
+    if (mine.has(event.clientEventId)) return false;
+    mine.set(event.clientEventId, event);
+    return true;
+  }
+
+  events(staffId: number): QueuedEvent[] {
+    return [...(this._events.get(staffId)?.values() ?? [])];
+  }
+}

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { defaultSettings } from '../demo/settings';
+import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, WAIT_MS, waitUntil } from './browser';
+
+const INSIDE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };
+// About 1.1 km north of the zone's centre.
+const OUTSIDE = { ...INSIDE, latitude: defaultSettings.zoneLat + 0.01 };
+// The shop clock and the page's clock both start here: a working morning after the shift start.
+const MORNING = '2025-06-11T10:05:00+05:00';
+/** The app sends a stream position at most every 45 seconds. */
+const THROTTLE_MS = 45_000;
+
+async function setShopClock(body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${baseUrl()}/__test/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`the shop clock refused ${JSON.stringify(body)}: ${response.status}`);
+}
+
+/**
+ * A phone window in the shop's time zone that may use the location, standing at `INSIDE`, its
+ * clock under the test's control.
+ */
+async function withLocatedPage(browser: Browser, name: string, body: (page: Page) => Promise<void>) {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: defaultSettings.shopTimeZone,
+    permissions: ['geolocation'],
+    geolocation: INSIDE,
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  // As in the shared window helper: functions sent to the page keep tsx's name wrapper.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    await page.clock.install({ time: new Date(MORNING) });
+    await body(page);
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
+  } catch (error) {
+    await shot(page, `failed-${name}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The value shown above a label of the today card. */
+function todayValue(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).locator('xpath=..').locator('div').nth(1);
+}
+
+describe('attendance', () => {
+  const browser = useBrowser();
+  after(() => setShopClock({ real: true }));
+
+  test('tracks the position into the zone and out of it, shows the arrival, and switches off', async () => {
+    await setShopClock({ at: MORNING, frozen: false });
+    await withLocatedPage(browser(), 'attendance', async (page) => {
+      await signIn(page);
+      await tab(page, 'Davomat').click();
+      await page.getByText('ISHDASIZ', { exact: true }).waitFor();
+      await page.getByText(`Zona: ${defaultSettings.zoneName}`, { exact: true }).waitFor();
+      await page.getByText(/^Oxirgi aloqa: 10:0\d · avto KELDI$/).waitFor();
+      await checkAccessibility(page, 'attendance in the zone');
+      await shot(page, 'attendance-inside');
+
+      await page.getByRole('button', { name: 'Yangilash', exact: true }).click();
+      const arrival = await waitUntil(async () => {
+        const text = (await todayValue(page, 'Keldi').textContent()) ?? '';
+        return /^10:0\d$/.test(text) ? text : undefined;
+      }, 'the today card never showed the arrival');
+      assert.match(arrival, /^10:0\d$/);
+      await shot(page, 'attendance-arrived');
+
+      // Past the throttle, so the next stream position is reported.
+      await page.clock.fastForward(THROTTLE_MS + 1_000);
+      await page.context().setGeolocation(OUTSIDE);
+      await page.getByText('ZONA TASHQARISIDA', { exact: true }).waitFor();
+      await page.getByText(/avto KETDI$/).waitFor();
+      await checkAccessibility(page, 'attendance outside the zone');
+      await shot(page, 'attendance-outside');
+
+      await page.getByRole('switch', { name: 'Avto-davomat' }).click();
+      await page.getByText("O'chiq — davomat belgilanmaydi!", { exact: true }).waitFor();
+      await page.getByText("AVTO-DAVOMAT O'CHIQ", { exact: true }).waitFor();
+      await page.getByText('Quyidan yoqing', { exact: true }).waitFor();
+      await checkAccessibility(page, 'attendance switched off');
+      await shot(page, 'attendance-off');
+    });
+  });
+});

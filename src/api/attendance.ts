@@ -1,0 +1,32 @@
+import { format } from 'date-fns/format';
+
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { Api } from './api_client';
+import { UnexpectedAnswer } from './unexpected_answer';
+
+export type PingBody = { lat: number; lng: number; accuracy_m: number };
+
+/** Reports one position; the reply carries the status and zone the server decided. */
+export async function postPing(body: PingBody, api: Api = Api.instance): Promise<unknown> {
+  return api.request('POST', '/v1/attendance/ping', { body });
+}
+
+/** Delivers one queued event; the reply's content is not used. */
+export async function postAttendanceEvent(event: JsonMap, api: Api = Api.instance): Promise<void> {
+  await api.request('POST', '/v1/attendance/events', { body: event });
+}
+
+/** "days" absent or null is an empty list; elements that are not objects are skipped. */
+export function readAttendanceDays(answer: unknown): JsonMap[] {
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer("Davomat ma'lumotlari noto'g'ri formatda keldi");
+  const days = answer.days;
+  if (days === undefined || days === null) return [];
+  if (!Array.isArray(days)) throw new UnexpectedAnswer("Davomat ma'lumotlari noto'g'ri formatda keldi");
+  return days.filter(isJsonObject);
+}
+
+/** The signed-in person's attendance for one local calendar day, or absent when there is none. */
+export async function fetchAttendanceDay(day: Date, api: Api = Api.instance): Promise<JsonMap | undefined> {
+  const date = format(day, 'yyyy-MM-dd');
+  return readAttendanceDays(await api.request('GET', '/v1/attendance/my', { query: { from: date, to: date } }))[0];
+}

@@ -1,0 +1,148 @@
+import { format } from 'date-fns/format';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
+
+import { toText, type JsonMap } from '../lib/json';
+import { attendanceStatusRow, attendanceSubtitle } from '../models/attendance_status';
+import type { AutoTrackState } from '../models/auto_track_state';
+import { _d, _dt, _i } from '../models/models';
+import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import { AppIcon, type IconName } from './icons';
+
+export const INFO_TEXT =
+  'Ish zonasi radiusiga kirganingizda avtomatik "KELDI", chiqqaningizda "KETDI" belgilanadi. Ish vaqtida (06:00–22:00) joylashuvingiz serverga yuborib turiladi — faqat oxirgi nuqta saqlanadi, harakat tarixi saqlanmaydi.';
+
+const NONE = '—';
+
+/** A server time as local "HH:mm"; absent or unreadable gives "—". */
+export function _time(value: unknown): string {
+  const date = _dt(value);
+  return date === undefined ? NONE : format(date, 'HH:mm');
+}
+
+/** 485 minutes give "8s 5d"; below one minute gives "—". */
+export function workedText(value: unknown): string {
+  const minutes = _i(value);
+  if (minutes < 1) return NONE;
+  return `${Math.floor(minutes / 60)}s ${minutes % 60}d`;
+}
+
+export function contactLine(state: AutoTrackState): string | undefined {
+  if (state.lastPingAt === undefined) return undefined;
+  const auto = state.type === undefined ? '' : ` · avto ${state.type === 'check_in' ? 'KELDI' : 'KETDI'}`;
+  return `Oxirgi aloqa: ${format(state.lastPingAt, 'HH:mm')}${auto}`;
+}
+
+function Card({ children, style }: { children: ReactNode; style?: object }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function _StatusCard({ state, onOpenSettings }: { state: AutoTrackState; onOpenSettings: () => void }) {
+  const row = attendanceStatusRow(state.status);
+  const color = cssColor(row.color);
+  const contact = contactLine(state);
+  return (
+    <Card style={styles.statusCard}>
+      <View style={[styles.badge, { backgroundColor: cssColor(withOpacity(row.color, 0.12)) }]}>
+        <AppIcon name={row.icon as IconName} size={36} color={color} />
+      </View>
+      <Text accessibilityRole="header" style={[styles.statusTitle, { color }]}>
+        {row.title}
+      </Text>
+      <Text style={styles.statusSubtitle}>{attendanceSubtitle(state.status, state.zone)}</Text>
+      {contact === undefined ? null : <Text style={styles.contact}>{contact}</Text>}
+      {state.status === 'ruxsat_yoq' ? (
+        <Button
+          mode="outlined"
+          icon={({ size, color: c }) => <AppIcon name="settings" size={size} color={c} />}
+          onPress={onOpenSettings}
+          style={styles.settingsButton}
+        >
+          Sozlamalarni ochish
+        </Button>
+      ) : null}
+    </Card>
+  );
+}
+
+function _TodayStat({ icon, color, label, value }: { icon: IconName; color: number; label: string; value: string }) {
+  return (
+    <View style={styles.stat}>
+      <AppIcon name={icon} size={22} color={cssColor(color)} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function _TodayCard({ today }: { today: JsonMap | undefined }) {
+  const late = today?.late_minutes;
+  const isLate = late !== undefined && late !== null && _d(late) > 0;
+  return (
+    <Card>
+      <Text style={look.sectionHeading}>BUGUN</Text>
+      <View style={styles.stats}>
+        <_TodayStat icon="login" color={argb.success} label="Keldi" value={_time(today?.first_in)} />
+        <View style={styles.statDivider} />
+        <_TodayStat icon="logout" color={argb.muted} label="Ketdi" value={_time(today?.last_out)} />
+        <View style={styles.statDivider} />
+        <_TodayStat icon="timer_outlined" color={argb.info} label="Ishladi" value={workedText(today?.worked_minutes)} />
+      </View>
+      {isLate ? <Text style={styles.late}>{`Bugun ${toText(late)} daqiqa kechikdingiz`}</Text> : null}
+    </Card>
+  );
+}
+
+export function _SettingsCard({ enabled, onToggle }: { enabled: boolean; onToggle: (value: boolean) => void }) {
+  return (
+    <Card>
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <Text style={styles.switchTitle}>Avto-davomat</Text>
+          <Text style={[styles.switchSubtitle, { color: enabled ? palette.inkSoft : palette.danger }]}>
+            {enabled ? 'Yoqilgan — zona kirdi-chiqdi avtomatik' : "O'chiq — davomat belgilanmaydi!"}
+          </Text>
+        </View>
+        <Switch value={enabled} onValueChange={onToggle} color={palette.success} accessibilityLabel="Avto-davomat" />
+      </View>
+    </Card>
+  );
+}
+
+export function _InfoCard() {
+  return (
+    <View style={styles.info}>
+      <AppIcon name="info_outline" size={22} color={palette.info} />
+      <Text style={styles.infoText}>{INFO_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...look.card, padding: 16 },
+  statusCard: { alignItems: 'center', paddingVertical: 24 },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  statusTitle: { ...look.text.title, fontWeight: '800', letterSpacing: 0.5, textAlign: 'center' },
+  statusSubtitle: { ...look.text.body, color: palette.inkSoft, textAlign: 'center', marginTop: 6 },
+  contact: { ...look.text.caption, color: palette.inkSoft, marginTop: 10, textAlign: 'center' },
+  settingsButton: { marginTop: 14 },
+  stats: { flexDirection: 'row', alignItems: 'stretch' },
+  stat: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  statDivider: { width: look.divider.thickness, backgroundColor: look.divider.color },
+  statValue: { ...look.text.heading, ...look.mono, fontWeight: '700', color: palette.ink },
+  statLabel: { ...look.text.caption, color: palette.inkSoft },
+  late: { ...look.text.small, color: palette.danger, fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  switchTitle: { ...look.text.heading, color: palette.ink },
+  switchSubtitle: { ...look.text.small },
+  info: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    borderRadius: look.card.borderRadius,
+    backgroundColor: palette.infoSoft,
+  },
+  infoText: { ...look.body, flex: 1, color: palette.ink },
+});

@@ -1,0 +1,33 @@
+import { isJsonObject, toText } from '../lib/json';
+
+/** What automatic tracking last heard from the server; a new one replaces the old. */
+export class AutoTrackState {
+  constructor(
+    readonly status: string,
+    readonly zone?: string,
+    /** When the ping that produced this state was started. */
+    readonly lastPingAt?: Date,
+    /** "check_in" for an arrival; any other value is a departure. */
+    readonly type?: string,
+  ) {}
+
+  static readonly off = new AutoTrackState('off');
+  static readonly permissionMissing = new AutoTrackState('ruxsat_yoq');
+
+  /**
+   * A ping's reply. Without "status" the position counts as not determined; without "auto" or its
+   * "type" the previous type stays. A reply that is no object reads as one without members.
+   */
+  static fromJson(reply: unknown, lastPingAt: Date, previousType: string | undefined): AutoTrackState {
+    const json = isJsonObject(reply) ? reply : {};
+    const present = (v: unknown) => v !== undefined && v !== null;
+    const auto = json.auto;
+    const autoType = isJsonObject(auto) && present(auto.type) ? toText(auto.type) : undefined;
+    return new AutoTrackState(
+      present(json.status) ? toText(json.status) : 'aniqmas',
+      present(json.zone) ? toText(json.zone) : undefined,
+      lastPingAt,
+      autoType ?? previousType,
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+import { addPositionsListener, LOCATION_TASK } from './location_task';
+import type { FixAccuracy, LocationAdapter, LocationPermission, Position } from './location_types';
+
+export type { FixAccuracy, LocationAdapter, LocationPermission, Position } from './location_types';
+
+export const NOTIFICATION_TITLE = 'TARVON davomat';
+export const NOTIFICATION_BODY = 'Avto-davomat ishlayapti — zonaga kirsangiz avtomatik belgilanadi';
+
+/**
+ * Every 120 s with no distance filter: the forced report has no timer of its own in the background
+ * (Android stops JavaScript timers with the screen off), so it rides on these deliveries, and the
+ * 60 m filter is applied by the tracking service. The library names the notification channel after
+ * the app and offers no wake-lock or "ongoing" option; its icon comes from the config plugin.
+ */
+export const UPDATE_INTERVAL_MS = 120_000;
+
+class FixTimeout extends Error {}
+
+function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
+  if (answer.granted) return 'granted';
+  if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
+  return answer.canAskAgain ? 'denied' : 'denied_forever';
+}
+
+function positionOf(fix: Location.LocationObject): Position {
+  const { latitude, longitude, accuracy } = fix.coords;
+  return { latitude, longitude, accuracy: accuracy ?? 0, timestamp: fix.timestamp };
+}
+
+export const location: LocationAdapter = {
+  deliversInBackground: true,
+  getPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async currentPosition(accuracy: FixAccuracy, timeoutMs: number) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new FixTimeout('no fix in time')), timeoutMs);
+    });
+    try {
+      const fix = await Promise.race([
+        Location.getCurrentPositionAsync({
+          accuracy: accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+          distanceInterval: 0,
+        }),
+        limit,
+      ]);
+      return positionOf(fix);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  async startUpdates() {
+    // Stream errors reach the task as errors, which it ignores; the updates stay registered.
+    await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+      accuracy: Location.Accuracy.High,
+      timeInterval: UPDATE_INTERVAL_MS,
+      distanceInterval: 0,
+      foregroundService: {
+        notificationTitle: NOTIFICATION_TITLE,
+        notificationBody: NOTIFICATION_BODY,
+        // The updates outlive the process; a later delivery restarts it without a window.
+        killServiceOnDestroy: false,
+      },
+    });
+  },
+  async stopUpdates() {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    }
+  },
+  listen: addPositionsListener,
+  openSettings: () => Linking.openSettings(),
+};

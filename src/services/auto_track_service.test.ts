@@ -1,0 +1,354 @@
+import { aPosition, fakeLocation, north } from '../../test/fake_location';
+import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
+import { Api } from '../api/api_client';
+import type { WorkHours } from '../api/app_config';
+import { AutoTrackService, TICK_MS } from './auto_track_service';
+
+type Setup = {
+  at?: string;
+  background?: boolean;
+  hours?: WorkHours;
+  prefs?: Record<string, unknown>;
+  token?: string | null;
+  reply?: () => FakeAnswer | Promise<FakeAnswer>;
+  appReady?: Promise<void>;
+};
+
+function setup({
+  at = '2025-06-11T10:00:00+05:00',
+  background = false,
+  hours = { start: 8, end: 18 },
+  prefs = {},
+  token = 'tok',
+  reply = () => ok({ status: 'ishda', zone: 'Sex' }),
+  appReady = Promise.resolve(),
+}: Setup = {}) {
+  jest.setSystemTime(new Date(at));
+  const pingTimes: number[] = [];
+  const fetch = fakeFetch((req) => {
+    if (req.path !== '/v1/attendance/ping') return undefined;
+    pingTimes.push(Date.now());
+    return reply();
+  });
+  const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' });
+  api.token = token;
+  const location = fakeLocation({ deliversInBackground: background });
+  const preferences = memoryPreferences(prefs);
+  let notificationAsks = 0;
+  const service = new AutoTrackService({
+    api,
+    location,
+    preferences,
+    appReady,
+    workHours: async () => hours,
+    askNotifications: async () => {
+      notificationAsks += 1;
+    },
+  });
+  location.orphan = (positions) => void service._onOrphanDelivery(positions);
+  const pings = () => fetch.requests.filter((r) => r.path === '/v1/attendance/ping');
+  return { service, location, preferences, api, fetch, pings, pingTimes, asks: () => notificationAsks };
+}
+
+/** Lets pending promises and the fake server's answers run without moving the clock. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AutoTrackService.start', () => {
+  it.each([
+    ['17:59', 1],
+    ['18:00', 0],
+    ['07:59', 0],
+    ['08:00', 1],
+  ])('at %s with the window 8 to 18 sends %i first reports', async (time, count) => {
+    const t = setup({ at: `2025-06-11T${time}:30+05:00` });
+    await t.service.start();
+    expect(t.pings()).toHaveLength(count);
+    expect(t.location.fixes).toEqual(['high']);
+  });
+
+  it('on a fresh install is on, subscribes once, starts one timer and publishes the first reply', async () => {
+    const t = setup();
+    await expect(t.service.isEnabled()).resolves.toBe(true);
+    await t.service.start();
+    expect(t.location.starts).toBe(1);
+    expect(t.location.listenerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(t.asks()).toBe(1);
+    expect(t.service.state.value).toMatchObject({ status: 'ishda', zone: 'Sex', lastPingAt: new Date() });
+  });
+
+  it('with the switch off shows "off" and does not subscribe', async () => {
+    const t = setup({ prefs: { auto_track_on: false } });
+    await t.service.start();
+    expect(t.service.state.value.status).toBe('off');
+    expect(t.location.listenerCount()).toBe(0);
+  });
+
+  it('without a token changes nothing and asks for no permission', async () => {
+    const t = setup({ token: '' });
+    await t.service.start();
+    expect(t.location.requests).toBe(0);
+    expect(t.location.starts).toBe(0);
+  });
+
+  it.each(['denied', 'denied_forever'] as const)(
+    'with the permission %s gives "ruxsat_yoq", no subscription, no timer, and asks again next time',
+    async (refusal) => {
+      const t = setup();
+      t.location.permission = refusal;
+      await t.service.start();
+      expect(t.service.state.value.status).toBe('ruxsat_yoq');
+      expect(t.location.listenerCount()).toBe(0);
+      expect(t.location.starts).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+
+      t.location.requestAnswer = 'granted';
+      await t.service.start();
+      expect(t.location.requests).toBe(2);
+      expect(t.location.listenerCount()).toBe(1);
+    },
+  );
+
+  it('counts an undetermined answer as granted', async () => {
+    const t = setup();
+    t.location.permission = 'undetermined';
+    await t.service.start();
+    expect(t.location.requests).toBe(0);
+    expect(t.location.starts).toBe(1);
+  });
+
+  it('opens one subscription and one timer for two overlapping starts', async () => {
+    const t = setup();
+    await Promise.all([t.service.start(), t.service.start()]);
+    await t.service.start();
+    expect(t.location.starts).toBe(1);
+    expect(t.location.listenerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(t.pings()).toHaveLength(1);
+  });
+
+  it('ignores a first fix that does not come within 20 seconds', async () => {
+    const t = setup();
+    t.location.fixPosition = undefined;
+    const started = t.service.start();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await started;
+    expect(t.pings()).toHaveLength(0);
+    t.location.streamError();
+    expect(t.location.listenerCount()).toBe(1);
+  });
+});
+
+describe('AutoTrackService pings', () => {
+  it('throttles stream positions 30 s apart, while a forced tick 10 s after a ping still sends', async () => {
+    const t = setup();
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+
+    await jest.advanceTimersByTimeAsync(200_000);
+    t.location.deliver(north(home, 100));
+    await settle();
+    await jest.advanceTimersByTimeAsync(30_000);
+    t.location.deliver(north(home, 200));
+    await settle();
+    expect(t.pings()).toHaveLength(2);
+
+    await jest.advanceTimersByTimeAsync(TICK_MS - 230_000);
+    expect(t.pings()).toHaveLength(3);
+    expect(t.location.fixes).toEqual(['high', 'medium']);
+  });
+
+  it('drops stream positions less than 60 m from the last one', async () => {
+    const t = setup();
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    await jest.advanceTimersByTimeAsync(60_000);
+    t.location.deliver(north(home, 59));
+    await settle();
+    expect(t.pings()).toHaveLength(1);
+  });
+
+  it.each([
+    [12.5, 13],
+    [12.4, 12],
+    [0, 0],
+  ])('sends accuracy %p as %p, with exactly lat, lng and accuracy_m', async (accuracy, sent) => {
+    const t = setup();
+    t.location.fixPosition = aPosition({ latitude: 41.5, longitude: 69.25, accuracy });
+    await t.service.start();
+    expect(t.pings()[0]?.body).toEqual({ lat: 41.5, lng: 69.25, accuracy_m: sent });
+  });
+
+  it('reads a reply without "status" as "aniqmas" and one without "auto" as keeping the type', async () => {
+    const replies = [
+      ok({ status: 'ishda', zone: 'Sex', auto: { type: 'check_in' } }),
+      ok({ zone: null }),
+      ok({ status: 'tashqarida', auto: { type: 'check_out' } }),
+    ];
+    const t = setup({ reply: () => replies.shift() ?? ok({}) });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    expect(t.service.state.value).toMatchObject({ status: 'ishda', type: 'check_in' });
+
+    await jest.advanceTimersByTimeAsync(50_000);
+    t.location.deliver(north(home, 100));
+    await settle();
+    expect(t.service.state.value).toMatchObject({ status: 'aniqmas', zone: undefined, type: 'check_in' });
+
+    await jest.advanceTimersByTimeAsync(50_000);
+    t.location.deliver(north(home, 200));
+    await settle();
+    expect(t.service.state.value).toMatchObject({ status: 'tashqarida', type: 'check_out' });
+  });
+
+  it('keeps the state on a failed ping, which still counts for the throttle', async () => {
+    let fail = false;
+    const t = setup({ reply: () => (fail ? { status: 500, json: {} } : ok({ status: 'ishda' })) });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    fail = true;
+    await jest.advanceTimersByTimeAsync(50_000);
+    t.location.deliver(north(home, 100));
+    await settle();
+    await jest.advanceTimersByTimeAsync(20_000);
+    t.location.deliver(north(home, 300));
+    await settle();
+    expect(t.pings()).toHaveLength(2);
+    expect(t.service.state.value.status).toBe('ishda');
+  });
+
+  it('skips pings while no token is held and resumes once one is', async () => {
+    const t = setup();
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    t.api.token = null;
+    await jest.advanceTimersByTimeAsync(TICK_MS);
+    expect(t.pings()).toHaveLength(1);
+    t.api.token = 'new';
+    await jest.advanceTimersByTimeAsync(TICK_MS);
+    expect(t.pings()).toHaveLength(2);
+  });
+});
+
+describe('AutoTrackService switched off', () => {
+  it('ends the subscription and the timer and stays "off" when a reply lands afterwards', async () => {
+    const held = deferred<FakeAnswer>();
+    let hold = false;
+    const t = setup({ reply: () => (hold ? held.promise : ok({ status: 'tashqarida' })) });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    hold = true;
+    await jest.advanceTimersByTimeAsync(50_000);
+    t.location.deliver(north(home, 100));
+    await settle();
+
+    await t.service.setEnabled(false);
+    held.resolve(ok({ status: 'ishda', auto: { type: 'check_in' } }));
+    await settle();
+    expect(t.service.state.value.status).toBe('off');
+    expect(t.location.listenerCount()).toBe(0);
+    expect(t.location.isUpdating).toBe(false);
+    await jest.advanceTimersByTimeAsync(TICK_MS * 2);
+    expect(t.pings()).toHaveLength(2);
+    expect(t.preferences.dump().auto_track_on).toBe(false);
+    await expect(t.service.isEnabled()).resolves.toBe(false);
+  });
+
+  it('starts again when switched back on during a start that a stop ended', async () => {
+    const t = setup();
+    const first = t.service.start();
+    await t.service.setEnabled(false);
+    await first;
+    await t.service.setEnabled(true);
+    expect(t.location.listenerCount()).toBe(1);
+    expect(t.location.isUpdating).toBe(true);
+  });
+});
+
+describe('AutoTrackService driven by the platform in the background', () => {
+  // A phone lying still: the platform's deliveries 121–125 s apart, a few metres of jitter.
+  const SPACINGS = [121, 124, 122, 125, 123, 121, 125, 122, 124, 123];
+
+  it('reports about every 240 s from the deliveries alone and sends no stream report', async () => {
+    const t = setup({ background: true });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    expect(jest.getTimerCount()).toBe(0);
+
+    for (let i = 0; i < 30; i++) {
+      await jest.advanceTimersByTimeAsync((SPACINGS[i % SPACINGS.length] ?? 123) * 1000);
+      t.location.deliver(north(home, (i % 3) * 4));
+      await settle();
+    }
+    const gaps = t.pingTimes.slice(1).map((at, i) => (at - (t.pingTimes[i] ?? 0)) / 1000);
+    expect(gaps.length).toBeGreaterThanOrEqual(14);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(200);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(260);
+    expect(t.location.fixes).toEqual(['high']);
+  });
+
+  it('sends a stream report for a walk of 100 m between forced reports, taking the newest position', async () => {
+    const t = setup({ background: true });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    await jest.advanceTimersByTimeAsync(123_000);
+    const older = north(home, 30, Date.now() - 60_000);
+    const newest = north(home, 100, Date.now());
+    t.location.deliver(newest, older);
+    await settle();
+    expect(t.pings()).toHaveLength(2);
+    expect(t.pings()[1]?.body).toMatchObject({ lat: newest.latitude });
+  });
+});
+
+describe('AutoTrackService in a process started without a window', () => {
+  it('waits for the start-up, then resumes with the restored token when the switch is on', async () => {
+    const ready = deferred<void>();
+    const t = setup({ token: null, appReady: ready.promise });
+    t.location.isUpdating = true;
+    t.location.deliver(aPosition());
+    await settle();
+    expect(t.pings()).toHaveLength(0);
+
+    t.api.token = 'restored';
+    ready.resolve();
+    await settle();
+    expect(t.pings()).toHaveLength(1);
+    expect(t.location.listenerCount()).toBe(1);
+    expect(t.location.starts).toBe(0);
+    expect(t.location.isUpdating).toBe(true);
+
+    // Taken up: the shell's start later finds tracking running.
+    await t.service.start();
+    expect(t.location.listenerCount()).toBe(1);
+  });
+
+  it.each([
+    ['the switch is off', { auto_track_on: false }, 'tok'],
+    ['no token was restored', {}, null],
+  ])('stops the platform updates when %s', async (_name, prefs, token) => {
+    const t = setup({ prefs, token });
+    t.location.isUpdating = true;
+    t.location.deliver(aPosition());
+    await settle();
+    expect(t.location.isUpdating).toBe(false);
+    expect(t.pings()).toHaveLength(0);
+    expect(t.location.listenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,90 @@
+import type {
+  FixAccuracy,
+  LocationAdapter,
+  LocationPermission,
+  Position,
+  PositionsListener,
+} from '../src/platform/location_types';
+
+export type FakeLocation = LocationAdapter & {
+  permission: LocationPermission;
+  /** What a request answers; the current permission when unset. */
+  requestAnswer: LocationPermission | undefined;
+  requests: number;
+  /** Times the platform updates were started, and whether they run now. */
+  starts: number;
+  isUpdating: boolean;
+  fixes: FixAccuracy[];
+  /** The next fixes answer with this; undefined leaves the fix waiting until its time-out. */
+  fixPosition: Position | undefined;
+  listenerCount(): number;
+  /** A delivery of the updates (to listeners, else to `orphan`). */
+  deliver(...positions: Position[]): void;
+  streamError(error?: unknown): void;
+  orphan: PositionsListener | undefined;
+  settingsOpened: number;
+};
+
+export function aPosition(over: Partial<Position> = {}): Position {
+  return { latitude: 41.3111, longitude: 69.2797, accuracy: 10, timestamp: Date.now(), ...over };
+}
+
+/** Moves a position north by `metres`. */
+export function north(p: Position, metres: number, timestamp = Date.now()): Position {
+  return { ...p, latitude: p.latitude + metres / 111_195, timestamp };
+}
+
+export function fakeLocation(over: { deliversInBackground?: boolean; permission?: LocationPermission } = {}) {
+  const listeners = new Set<PositionsListener>();
+  let onError: ((e: unknown) => void) | undefined;
+  const fake: FakeLocation = {
+    deliversInBackground: over.deliversInBackground ?? false,
+    permission: over.permission ?? 'granted',
+    requestAnswer: undefined,
+    requests: 0,
+    starts: 0,
+    isUpdating: false,
+    fixes: [],
+    fixPosition: aPosition(),
+    orphan: undefined,
+    settingsOpened: 0,
+    getPermission: async () => fake.permission,
+    async requestPermission() {
+      fake.requests += 1;
+      if (fake.requestAnswer !== undefined) fake.permission = fake.requestAnswer;
+      return fake.permission;
+    },
+    currentPosition(accuracy, timeoutMs) {
+      fake.fixes.push(accuracy);
+      const answer = fake.fixPosition;
+      if (answer !== undefined) return Promise.resolve({ ...answer, timestamp: Date.now() });
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), timeoutMs));
+    },
+    async startUpdates(handler) {
+      fake.starts += 1;
+      fake.isUpdating = true;
+      onError = handler;
+    },
+    async stopUpdates() {
+      fake.isUpdating = false;
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async openSettings() {
+      fake.settingsOpened += 1;
+    },
+    listenerCount: () => listeners.size,
+    deliver(...positions) {
+      if (listeners.size > 0) for (const l of [...listeners]) l(positions);
+      else fake.orphan?.(positions);
+    },
+    streamError(error = new Error('stream')) {
+      onError?.(error);
+    },
+  };
+  return fake;
+}
