@@ -4,22 +4,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { UZBEK_MONTH_NAMES } from '../src/lib/uz_months';
 
 const CARD_HEADINGS = ['FOYDALI ISH KOEFFITSIENTI', 'OYLIK (MAOSH)', 'BAJARGAN ISHLARI', 'KELGAN-KETGAN'];
-const UZBEK_MONTHS = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
-];
+const UZBEK_MONTHS = UZBEK_MONTH_NAMES;
 const DAY_DATE = /^\d{2}\.\d{2}\.\d{4}$/;
 
 /** Every "/v1/me/stats" request the page sends, as [from, to]. */

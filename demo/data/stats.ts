@@ -3,6 +3,7 @@
 // for; only today depends on the clock, because the day is not over yet.
 import type { ShopCalendar, ShopDay, WallTime } from '../shop_time';
 import { random } from './random';
+import { UZBEK_MONTH_NAMES } from '../../src/lib/uz_months';
 
 const WORK_START_MINUTE = 9 * 60;
 /** Minutes of a full working day that count towards efficiency: 09:00–18:00 less the lunch hour. */
@@ -120,20 +121,7 @@ export type SalaryRecord = {
   paid: number;
 };
 
-const MONTH_NAMES = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
-] as const;
+const MONTH_NAMES = UZBEK_MONTH_NAMES;
 
 export function monthName(record: Pick<SalaryRecord, 'year' | 'month'>): string {
   return `${MONTH_NAMES[record.month - 1]} ${record.year}`;

@@ -45,12 +45,8 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
   return <AppIcon name="refresh" size={size} color={color} />;
 }
 
-/**
- * The web has no pull-down with a mouse: where a screen offers pull-to-refresh, its app bar
- * carries this action, which draws nothing on a phone.
- */
-export function WebRefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  if (Platform.OS !== 'web') return null;
+/** An app bar's "Yangilash" action, for screens whose title bar offers a reload everywhere. */
+export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
   return (
     <Appbar.Action
       icon={RefreshIcon}
@@ -59,6 +55,14 @@ export function WebRefreshAction({ onRefresh }: { onRefresh: () => void }) {
       onPress={onRefresh}
     />
   );
+}
+
+/**
+ * The web has no pull-down with a mouse: where a screen offers pull-to-refresh, its app bar
+ * carries this action, which draws nothing on a phone.
+ */
+export function WebRefreshAction({ onRefresh }: { onRefresh: () => void }) {
+  return Platform.OS === 'web' ? <RefreshAction onRefresh={onRefresh} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { registerTranslation } from 'react-native-paper-dates';
+import { UZBEK_MONTH_NAMES } from '../lib/uz_months';
 
 /** The date pickers' locale; month and weekday names come from the platform's Uzbek calendar data. */
 export const DATE_PICKER_LOCALE = 'uz';
@@ -23,20 +24,7 @@ registerTranslation(DATE_PICKER_LOCALE, {
   hour: 'Soat',
 });
 
-const MONTHS = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
-] as const;
+const MONTHS = UZBEK_MONTH_NAMES;
 const MONTHS_SHORT = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'] as const;
 // Sunday first, as Date.getDay counts.
 const WEEKDAYS_NARROW = ['Y', 'D', 'S', 'C', 'P', 'J', 'S'] as const;

@@ -15,7 +15,6 @@ function iconOf(name: IconName) {
 const PlayIcon = iconOf('play_arrow');
 const StopIcon = iconOf('stop');
 const SwapIcon = iconOf('swap_horiz');
-const RefreshIcon = iconOf('refresh');
 
 type ActionsProps = {
   sessionStatus: string | undefined;
@@ -121,18 +120,6 @@ export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
         ))}
       </Surface>
     </>
-  );
-}
-
-/** Asks for the chosen machine's state at once. */
-export function RefreshStateAction({ onRefresh }: { onRefresh: () => void }) {
-  return (
-    <Appbar.Action
-      icon={RefreshIcon}
-      color={look.appBar.foreground}
-      accessibilityLabel="Yangilash"
-      onPress={onRefresh}
-    />
   );
 }
 

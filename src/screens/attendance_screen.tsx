@@ -2,9 +2,8 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
-import { AppIcon } from '../elements/icons';
 import { useObservable } from '../lib/observable';
 import { AutoTrackService } from '../services/auto_track_service';
 import { look, palette } from '../theme';
@@ -13,10 +12,6 @@ import { defaultOpenSettings, useAttendance } from './use_attendance';
 const WIDE_MIN_WIDTH = 700;
 
 const systemNow = () => new Date();
-
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <AppIcon name="refresh" size={size} color={color} />;
-}
 
 type Props = {
   tracker?: AutoTrackService;
@@ -42,12 +37,7 @@ export function AttendanceScreen({
       <ScreenAppBar isScrolled={bar.isScrolled}>
         <Appbar.Content title="Davomat" titleStyle={look.appBar.title} />
         {/* The title bar's own refresh action, on the web and on the phone alike. */}
-        <Appbar.Action
-          icon={RefreshIcon}
-          color={look.appBar.foreground}
-          accessibilityLabel="Yangilash"
-          onPress={() => void screen._loadToday()}
-        />
+        <RefreshAction onRefresh={() => void screen._loadToday()} />
       </ScreenAppBar>
       <ScrollView
         testID="attendance"

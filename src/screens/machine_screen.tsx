@@ -3,8 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
-import { _ActionsRow, DeviceMenu, RefreshStateAction, SwapAction } from '../elements/machine_actions';
+import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../elements/app_bar';
+import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions';
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
 import { AuthService } from '../services/auth_service';
@@ -68,7 +68,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
         {view.devices.length > 1 ? (
           <SwapAction isOpen={isMenuOpen} onPress={() => setMenuOpen((open) => !open)} />
         ) : null}
-        <RefreshStateAction onRefresh={() => void _refreshState()} />
+        <RefreshAction onRefresh={() => void _refreshState()} />
       </ScreenAppBar>
       <View style={styles.body}>
         {body}

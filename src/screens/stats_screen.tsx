@@ -14,7 +14,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Api } from '../api/api_client';
 import type { StatsReply } from '../api/stats';
-import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { DATE_PICKER_LOCALE } from '../elements/date_locale';
 import { AppIcon } from '../elements/icons';
 import { PeriodBar, type PeriodChip } from '../elements/period_bar';
@@ -26,10 +26,6 @@ import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
 export const WIDE_MIN_WIDTH = 700;
 
 const systemNow = () => new Date();
-
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <AppIcon name="refresh" size={size} color={color} />;
-}
 
 type Props = { api?: Api; now?: () => Date };
 
@@ -67,12 +63,7 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Mening faoliyatim" titleStyle={look.appBar.title} />
-        <Appbar.Action
-          icon={RefreshIcon}
-          color={look.appBar.foreground}
-          accessibilityLabel="Yangilash"
-          onPress={() => void _load()}
-        />
+        <RefreshAction onRefresh={() => void _load()} />
       </ScreenAppBar>
       <View style={styles.body} onLayout={onLayout} testID="stats-body">
         {state._loading ? (
