@@ -41,7 +41,16 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/baseline/dist/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'bench/baseline/dist/*',
+      'bench/baseline/dist-android/*',
+      '.expo/*',
+    ],
   },
   {
     files: code,
