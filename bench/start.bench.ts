@@ -70,7 +70,7 @@ function markUsable(needsField: boolean): void {
 export type ColdStart = { ms: number; fetched: string[] };
 
 /** Milliseconds from the start of navigation to a usable login screen, in a fresh context. */
-async function coldStart(browser: Browser, url: string, needsField: boolean): Promise<ColdStart> {
+export async function coldStart(browser: Browser, url: string, needsField: boolean): Promise<ColdStart> {
   const context = await newContext(browser, 'phone', url);
   try {
     await context.addInitScript(markUsable, needsField);
@@ -89,7 +89,7 @@ async function coldStart(browser: Browser, url: string, needsField: boolean): Pr
 }
 
 /** Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card. */
-async function signInToOrders(browser: Browser, url: string): Promise<number> {
+export async function signInToOrders(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser, 'phone', url);
   try {
     const page = await context.newPage();
@@ -99,6 +99,8 @@ async function signInToOrders(browser: Browser, url: string): Promise<number> {
     await page.getByLabel('Parol', { exact: true }).fill(defaultSettings.password);
     const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
     await kirish.waitFor();
+    // A person types for seconds: what the login screen fetches meanwhile is not the sign-in's.
+    await page.waitForLoadState('networkidle');
     const startedAt = await page.evaluate(() => {
       const w = window as unknown as { __ordersAt?: number };
       const tick = () => {
