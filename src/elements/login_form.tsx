@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
 
   googleButton: {
     alignSelf: 'stretch',
-    height: 46,
+    // 46 inside the outline, as the button was drawn before.
+    height: 46 + 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
