@@ -41,7 +41,16 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/baseline/dist/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'bench/baseline/dist/*',
+      'bench/baseline/dist-android/*',
+      '.expo/*',
+    ],
   },
   {
     files: code,
@@ -60,7 +69,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'demo/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'test/**/*.{ts,tsx}',
+      'demo/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [

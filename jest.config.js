@@ -10,6 +10,10 @@ const app = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/lint_rules.test.ts', '\\.node\\.test\\.ts$'],
   fakeTimers: { doNotFake: ['setImmediate'] },
+  // Paper's own icons come from the app's subset, as in the bundles (metro.config.js).
+  moduleNameMapper: {
+    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/elements/community_icons.ts',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-.*|@material/.*))',
   ],

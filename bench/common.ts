@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const APP_DIST = path.join(ROOT, 'dist');
+// BENCH_APP_DIST measures another web build of the app (an older commit's, say) with BENCH_SKIP_BUILD=1.
+export const APP_DIST = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : path.join(ROOT, 'dist');
 export const BASELINE_DIR = path.join(__dirname, 'baseline');
 export const BASELINE_DIST = path.join(BASELINE_DIR, 'dist');
 export const OUTPUT_DIR = path.join(__dirname, 'output');
@@ -21,17 +22,37 @@ function run(command: string, args: string[], cwd: string, what: string): void {
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
 }
 
-/** Exports the app and the baseline with the same installed Expo; BENCH_SKIP_BUILD=1 reuses both. */
+/**
+ * Exports the app and the baseline with the same installed Expo, for the web (the app with its
+ * source map, to tell what its first bundle holds) and for Android; BENCH_SKIP_BUILD=1 reuses them.
+ */
 export function buildBoth(): void {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
-  run('npm', ['run', 'web:build'], ROOT, 'the web build of the app');
-  // The baseline is its own project; the CLI runs from its folder and resolves packages upwards.
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
+    ROOT,
+    'the web build of the app',
+  );
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    ROOT,
+    'the Android bundle of the app',
+  );
+  // The baseline is its own project; the CLI runs from its folder and resolves packages upwards.
   run(
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
     BASELINE_DIR,
     'the baseline build',
+  );
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    BASELINE_DIR,
+    'the Android bundle of the baseline',
   );
 }
 

@@ -1,3 +1,4 @@
+import { bundleReport, printBundleReport } from './bundle_report';
 import { kb, ratio, runWithBrowser, saveResult } from './common';
 import { benchOrdersScroll, longTask, printOrdersScroll } from './orders_scroll.bench';
 import { benchStart, printStart } from './start.bench';
@@ -21,6 +22,10 @@ runWithBrowser(async (browser) => {
   const scroll = await benchOrdersScroll(browser);
   saveResult('orders_scroll', scroll);
   printOrdersScroll(scroll);
+  console.log('');
+  const bundles = bundleReport();
+  saveResult('bundles', bundles);
+  printBundleReport(bundles);
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const perScreen = (v: number) => `${v.toFixed(1)} ms`;
@@ -30,8 +35,17 @@ runWithBrowser(async (browser) => {
   console.log(
     table([
       ['measure (4× CPU slowdown)', 'app', 'baseline', 'ratio'],
-      row('start to "Kirish", median', start.appMedianMs, start.baselineMedianMs, ms),
-      row('main bundle, gzip', start.appGzipBytes, start.baselineGzipBytes, kb),
+      row('start to a usable login, median', start.appMedianMs, start.baselineMedianMs, ms),
+      row(
+        'JS + fonts before the login, gzip',
+        start.appBeforeLogin.js + start.appBeforeLogin.fonts,
+        start.baselineBeforeLogin.js + start.baselineBeforeLogin.fonts,
+        kb,
+      ),
+      row('first bundle, gzip', start.appGzipBytes, start.baselineGzipBytes, kb),
+      // The baseline has no sign-in: the ratio is to its start, measured in the same run.
+      row('sign-in to drawn orders (÷ baseline start)', start.signInMedianMs, start.baselineMedianMs, ms),
+      row('Android bundle (Hermes)', bundles.appAndroidBytes, bundles.baselineAndroidBytes, kb),
       row(
         'scroll per screen, loading pages',
         scroll.appLoading.msPerScreen,

@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
+import { defaultSettings } from '../demo/settings';
 import { newContext } from '../e2e/browser';
 import {
   APP_DIST,
@@ -17,6 +21,7 @@ import {
 import { serveStatic } from './static_server';
 
 const RUNS = 9;
+const SIGN_IN_RUNS = 5;
 
 export type StartResult = {
   runs: number;
@@ -27,12 +32,21 @@ export type StartResult = {
   ratio: string;
   appGzipBytes: number;
   baselineGzipBytes: number;
+  /** Scripts and fonts fetched before the login screen was usable, gzip. */
+  appBeforeLogin: { js: number; fonts: number };
+  baselineBeforeLogin: { js: number; fonts: number };
+  appFetchedBeforeLogin: string[];
+  signInMs: number[];
+  signInMedianMs: number;
 };
 
-type Marked = { __kirishAt?: number };
+type Marked = { __usableAt?: number; __fetched?: string[] };
 
-// Checked on every frame, so the time is that of the first frame able to draw the button.
-function markKirish(): void {
+/**
+ * Checked on every frame, so the time is that of the first frame able to draw "Kirish" with the
+ * login field taking input (the bare app has no field). What the page had fetched by then is noted.
+ */
+function markUsable(needsField: boolean): void {
   const w = window as unknown as Marked;
   const tick = () => {
     const shown = Array.from(document.querySelectorAll('[role="button"]')).some(
@@ -40,28 +54,83 @@ function markKirish(): void {
         (el.getAttribute('aria-label') === 'Kirish' || el.textContent?.trim() === 'Kirish') &&
         el.getBoundingClientRect().height > 0,
     );
-    if (shown) w.__kirishAt = performance.now();
-    else requestAnimationFrame(tick);
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Login yoki telefon"]');
+    const typable = !needsField || (field !== null && !field.readOnly && !field.disabled);
+    if (shown && typable) {
+      w.__usableAt = performance.now();
+      w.__fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= (w.__usableAt ?? 0))
+        .map((entry) => new URL(entry.name).pathname);
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
-/** Milliseconds from the start of navigation to the first frame that shows "Kirish", in a fresh context. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+export type ColdStart = { ms: number; fetched: string[] };
+
+/** Milliseconds from the start of navigation to a usable login screen, in a fresh context. */
+export async function coldStart(browser: Browser, url: string, needsField: boolean): Promise<ColdStart> {
   const context = await newContext(browser, 'phone', url);
   try {
-    await context.addInitScript(markKirish);
+    await context.addInitScript(markUsable, needsField);
     const page = await context.newPage();
     await slowDownCpu(page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Kirish', exact: true }).waitFor({ timeout: 60_000 });
-    const at = await page.waitForFunction(() => (window as unknown as Marked).__kirishAt, undefined, {
+    const at = await page.waitForFunction(() => (window as unknown as Marked).__usableAt, undefined, {
       timeout: 10_000,
     });
-    return Number(await at.jsonValue());
+    const fetched = await page.evaluate(() => (window as unknown as Marked).__fetched ?? []);
+    return { ms: Number(await at.jsonValue()), fetched };
   } finally {
     await context.close();
   }
+}
+
+/** Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card. */
+export async function signInToOrders(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser, 'phone', url);
+  try {
+    const page = await context.newPage();
+    await slowDownCpu(page);
+    await page.goto(url);
+    await page.getByLabel('Login yoki telefon', { exact: true }).fill(defaultSettings.login);
+    await page.getByLabel('Parol', { exact: true }).fill(defaultSettings.password);
+    const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
+    await kirish.waitFor();
+    // A person types for seconds: what the login screen fetches meanwhile is not the sign-in's.
+    await page.waitForLoadState('networkidle');
+    const startedAt = await page.evaluate(() => {
+      const w = window as unknown as { __ordersAt?: number };
+      const tick = () => {
+        const card = document.querySelector('[role="button"][aria-label^="Buyurtma "]');
+        if (card && card.getBoundingClientRect().height > 0) w.__ordersAt = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      return performance.now();
+    });
+    await kirish.click();
+    const at = await page.waitForFunction(() => (window as unknown as { __ordersAt?: number }).__ordersAt, undefined, {
+      timeout: 60_000,
+    });
+    return Number(await at.jsonValue()) - startedAt;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip bytes of the scripts and fonts a page had fetched, read from the build they came from. */
+function bytesFetched(dist: string, fetched: string[]): { js: number; fonts: number } {
+  const bytes = { js: 0, fonts: 0 };
+  for (const pathname of new Set(fetched)) {
+    const file = path.join(dist, decodeURIComponent(pathname));
+    if (!existsSync(file)) continue;
+    if (/\.m?js$/.test(file)) bytes.js += gzipBytes(file);
+    else if (/\.(ttf|otf|woff2?)$/.test(file)) bytes.fonts += gzipBytes(file);
+  }
+  return bytes;
 }
 
 export async function benchStart(browser: Browser): Promise<StartResult> {
@@ -69,17 +138,26 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
   const baseline = await serveStatic(BASELINE_DIST);
   try {
     // One discarded run each warms the servers' file reads and the browser process.
-    await coldStart(browser, app.url);
-    await coldStart(browser, baseline.url);
-    const appMs: number[] = [];
-    const baselineMs: number[] = [];
+    await coldStart(browser, app.url, true);
+    await coldStart(browser, baseline.url, false);
+    const appRuns: ColdStart[] = [];
+    const baselineRuns: ColdStart[] = [];
+    const signInMs: number[] = [];
     // Interleaved, so a slow spell of the machine falls on both sides alike.
     for (let i = 0; i < RUNS; i++) {
-      appMs.push(await coldStart(browser, app.url));
-      baselineMs.push(await coldStart(browser, baseline.url));
+      appRuns.push(await coldStart(browser, app.url, true));
+      baselineRuns.push(await coldStart(browser, baseline.url, false));
+      if (i < SIGN_IN_RUNS) signInMs.push(await signInToOrders(browser, app.url));
     }
+    const appMs = appRuns.map((run) => run.ms);
+    const baselineMs = baselineRuns.map((run) => run.ms);
     const appMedianMs = median(appMs);
     const baselineMedianMs = median(baselineMs);
+    // The most any run had fetched: a later frame may have taken a font along.
+    const most = (runs: ColdStart[], dist: string) =>
+      runs
+        .map((run) => bytesFetched(dist, run.fetched))
+        .reduce((a, b) => (a.js + a.fonts >= b.js + b.fonts ? a : b), { js: 0, fonts: 0 });
     return {
       runs: RUNS,
       appMs,
@@ -89,6 +167,11 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
       ratio: ratio(appMedianMs, baselineMedianMs),
       appGzipBytes: gzipBytes(mainBundle(APP_DIST)),
       baselineGzipBytes: gzipBytes(mainBundle(BASELINE_DIST)),
+      appBeforeLogin: most(appRuns, APP_DIST),
+      baselineBeforeLogin: most(baselineRuns, BASELINE_DIST),
+      appFetchedBeforeLogin: [...new Set(appRuns.flatMap((run) => run.fetched))].sort(),
+      signInMs,
+      signInMedianMs: median(signInMs),
     };
   } finally {
     await baseline.close();
@@ -98,13 +181,22 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
 
 export function printStart(result: StartResult): void {
   const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-  console.log(`start to "Kirish", ${result.runs} cold runs each at 4× CPU slowdown`);
+  console.log(`start to a usable login screen, ${result.runs} cold runs each at 4× CPU slowdown`);
   console.log(`  app       median ${result.appMedianMs.toFixed(0)} ms  (${ms(result.appMs)})`);
   console.log(`  baseline  median ${result.baselineMedianMs.toFixed(0)} ms  (${ms(result.baselineMs)})`);
   console.log(`  ratio     ${result.ratio}`);
   console.log(
     `  main bundle gzip: app ${kb(result.appGzipBytes)}, baseline ${kb(result.baselineGzipBytes)}, ` +
       `ratio ${ratio(result.appGzipBytes, result.baselineGzipBytes)}`,
+  );
+  const before = (b: { js: number; fonts: number }) => `${kb(b.js)} JS + ${kb(b.fonts)} fonts`;
+  console.log(
+    `  before the login screen: app ${before(result.appBeforeLogin)}, baseline ${before(result.baselineBeforeLogin)}`,
+  );
+  console.log(`  app fetched before it: ${result.appFetchedBeforeLogin.join(', ')}`);
+  console.log(
+    `  sign-in to the drawn orders list: median ${result.signInMedianMs.toFixed(0)} ms ` +
+      `(${ms(result.signInMs)}), ${ratio(result.signInMedianMs, result.baselineMedianMs)} of the baseline's start`,
   );
 }
 

@@ -17,9 +17,14 @@ describe('browser history', () => {
         .first()
         .waitFor();
       const place = await scrollList(list, 600);
+      // The list draws the rows around the new place in batches: read them once two reads agree.
+      let lastRead = '';
       const inView = await waitUntil(async () => {
         const names = await namesInView(list, CARD_SELECTOR);
-        return names.length > 0 ? names : undefined;
+        const read = names.join('|');
+        const isSettled = names.length > 0 && read === lastRead;
+        lastRead = read;
+        return isSettled ? names : undefined;
       }, 'no card is in view after scrolling');
       const opened = inView[0] ?? '';
       await page.getByRole('button', { name: opened, exact: true }).click();

@@ -1,21 +1,22 @@
-import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NETWORK_MESSAGE } from './api/api_client';
 import { _markAppReady } from './app_ready';
 import { AppConfig } from './config';
+import { LoadFailedView } from './elements/load_failed_view';
 import { Observable, useObservable } from './lib/observable';
+import { useMounted } from './lib/use_mounted';
 import { lockPortrait } from './platform/orientation';
-import type { RootStackParamList } from './routes';
-import { HomeShell } from './screens/home_shell';
+import { replaceAddress, useSignedOutAddress } from './platform/web_address';
 import { LoginScreen } from './screens/login_screen';
-import { OrderDetailScreen } from './screens/order_detail_screen';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen, type StartTarget } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
-import { buildNavigationTheme, buildTarvonTheme, palette } from './theme';
+import type { SignedInAppProps } from './signed_in_app';
+import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
+import { palette } from './theme';
 
 export { appReady } from './app_ready';
 
@@ -49,57 +50,66 @@ export function AppHost() {
   return isStarted ? <TarvonApp /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
 }
 
-function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'order_detail'>) {
-  return <OrderDetailScreen id={route.params.id} number={route.params.number} />;
-}
+type Shown =
+  { screen: 'splash' | 'login' | 'unavailable' } | { screen: 'home'; SignedInApp: ComponentType<SignedInAppProps> };
+
+const ADDRESSES: Partial<Record<Shown['screen'], string>> = { splash: '/', login: '/login' };
 
 /**
- * The web preview keeps the app's history in the browser's, so its back and forward buttons move
- * through the app and an order has its own address. Devices open no links.
+ * The root draws the start and login screens itself; the signed-in app (Paper, the navigator, the
+ * home shell and what it opens) arrives in its own chunk. While that loads, the screen it
+ * replaces stays as it is: the start screen's spinner or the login button's busy ring.
  */
-const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      splash: '',
-      login: 'login',
-      home: 'home',
-      order_detail: { path: 'orders/:id', parse: { id: Number } },
-    },
-  },
-  getStateFromPath(path, options) {
-    // A reload signs out on the web (the token lives in memory only), so without a sign-in every
-    // address opens the start screen, which decides as at a cold start.
-    if (!AuthService.instance.isLoggedIn) return { routes: [{ name: 'splash' }] };
-    return getStateFromPath(path, options);
-  },
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = buildTarvonTheme();
-const navigationTheme = buildNavigationTheme();
-
 export function TarvonApp() {
+  const mounted = useMounted();
+  const [shown, setShown] = useState<Shown>({ screen: 'splash' });
+  const [isRetrying, setRetrying] = useState(false);
+  useSignedOutAddress(ADDRESSES[shown.screen]);
+
+  const _openHome = async () => {
+    try {
+      const { SignedInApp } = await loadSignedInApp();
+      if (!mounted.current) return;
+      // The navigator takes its first screen from the address, which still names the login.
+      replaceAddress('/home');
+      setShown({ screen: 'home', SignedInApp });
+    } catch {
+      if (mounted.current) setShown({ screen: 'unavailable' });
+    }
+  };
+
+  const _openLogin = useCallback(() => setShown({ screen: 'login' }), []);
+
+  const onDecided = (target: StartTarget) => (target === 'home' ? void _openHome() : _openLogin());
+
+  const _retry = async () => {
+    setRetrying(true);
+    await _openHome();
+    if (mounted.current) setRetrying(false);
+  };
+
+  // A stored sign-in fetches the signed-in app beside the start screen's "/v1/me".
+  useEffect(() => {
+    if (AuthService.instance.isLoggedIn) preloadSignedInApp();
+  }, []);
+
+  // The login screen draws first; the signed-in app is fetched while the user types.
+  const isLogin = shown.screen === 'login';
+  useEffect(() => {
+    if (!isLogin) return;
+    const frame = requestAnimationFrame(preloadSignedInApp);
+    return () => cancelAnimationFrame(frame);
+  }, [isLogin]);
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={{ formatter: () => 'TARVON' }}
-        >
-          <StatusBar style="dark" />
-          <Stack.Navigator
-            initialRouteName="splash"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
-          >
-            <Stack.Screen name="splash" component={SplashScreen} />
-            <Stack.Screen name="login" component={LoginScreen} />
-            <Stack.Screen name="home" component={HomeShell} />
-            <Stack.Screen name="order_detail" component={OrderDetailRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <StatusBar style="dark" />
+      {shown.screen === 'splash' ? <SplashScreen onDecided={onDecided} /> : null}
+      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} /> : null}
+      {shown.screen === 'unavailable' ? (
+        <LoadFailedView message={NETWORK_MESSAGE} busy={isRetrying} onRetry={() => void _retry()} />
+      ) : null}
+      {shown.screen === 'home' ? <shown.SignedInApp onSignedOut={_openLogin} /> : null}
     </SafeAreaProvider>
   );
 }

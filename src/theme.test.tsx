@@ -3,7 +3,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { renderWithProviders } from '../test/render';
 import { seedScheme } from '../test/seed_scheme';
-import { argb, buildTarvonTheme, formatMoney, formatSom, look, SEED_SCHEME, statusInfo } from './theme';
+import { buildTarvonTheme, SEED_SCHEME } from './paper_theme';
+import { argb, formatMoney, formatSom, look, statusInfo } from './theme';
 
 describe('statusInfo', () => {
   it.each([

@@ -1,8 +1,4 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
-// DefaultTheme is the MD3 light theme; unlike MD3LightTheme it has its own file, which keeps the
-// rest of the library out of the bundle.
-import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type TextStyle } from 'react-native';
 
 import { ORDER_STATUSES } from './models/order_status';
 
@@ -90,6 +86,12 @@ const text = {
   micro: { fontSize: 10 },
 } as const;
 
+// The face Paper gave fields and buttons on the web; a device draws its system face (Roboto) anyway.
+const controlFace = Platform.select<TextStyle>({
+  web: { fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' },
+  default: {},
+});
+
 /**
  * Component settings that Paper's theme object cannot carry; screens and elements use these.
  * The Parts' cards and chips are drawn from here, not with Paper's Card and Chip.
@@ -124,6 +126,13 @@ export const look = {
     radius: 10,
     border: { width: 1, color: palette.border },
     focused: { width: 1.5, color: palette.primary },
+    height: 56,
+    text: { ...controlFace, fontSize: 16, letterSpacing: 0.15, color: palette.ink },
+    icon: { size: 24, inset: 16 },
+    /** Where the text starts beside a leading or trailing icon. */
+    textInset: 56,
+    /** The field's own outline marks the focus; the browser's ring would sit on top of it. */
+    noBrowserOutline: Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
   primaryButton: {
     backgroundColor: palette.primary,
@@ -132,8 +141,10 @@ export const look = {
     alignSelf: 'stretch' as const,
     elevation: 0,
     borderRadius: 10,
-    label: { fontSize: 15, fontWeight: '600' as const },
+    label: { ...controlFace, fontSize: 15, fontWeight: '600' as const, letterSpacing: 0.1, lineHeight: 20 },
   },
+  /** Paper's text and outlined buttons' label, which the login's Google button keeps. */
+  buttonLabel: { ...controlFace, fontSize: 14, fontWeight: '500' as const, letterSpacing: 0.1, lineHeight: 20 },
   navBar: {
     height: 64,
     backgroundColor: palette.white,
@@ -147,90 +158,3 @@ export const look = {
   body: { color: palette.ink, ...text.body, lineHeight: text.body.fontSize * 1.5 },
   bodySmall: { color: palette.inkSoft, ...text.small },
 } as const;
-
-/**
- * The Material 3 light scheme generated from `primary` as seed (tonal spot). Kept as a table so
- * the app does not carry the colour science at run time; a test regenerates it and compares.
- */
-export const SEED_SCHEME = {
-  primary: '#4A5C92',
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#DBE1FF',
-  onPrimaryContainer: '#324578',
-  secondary: '#585E71',
-  onSecondary: '#FFFFFF',
-  secondaryContainer: '#DDE1F9',
-  onSecondaryContainer: '#414659',
-  tertiary: '#735471',
-  onTertiary: '#FFFFFF',
-  tertiaryContainer: '#FFD6F9',
-  onTertiaryContainer: '#5A3D58',
-  error: '#BA1A1A',
-  onError: '#FFFFFF',
-  errorContainer: '#FFDAD6',
-  onErrorContainer: '#93000A',
-  surfaceVariant: '#E2E2EC',
-  onSurfaceVariant: '#45464F',
-  outline: '#757680',
-  outlineVariant: '#C5C6D0',
-  inverseSurface: '#2F3036',
-  inverseOnSurface: '#F1F0F7',
-  inversePrimary: '#B3C5FF',
-} as const;
-
-export function buildTarvonTheme(): MD3Theme {
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    // Paper 5 scales roundness per component in MD3 (Button ×5, Card ×3, Chip ×2, Dialog ×7):
-    // 2 gives buttons the corner of 10. Cards and chips are drawn from `look`, not Paper's Card
-    // and Chip, and dialogs take `look.dialog`.
-    roundness: 2,
-    fonts: configureFonts({
-      config: {
-        bodyMedium: { fontSize: look.body.fontSize, lineHeight: look.body.lineHeight },
-        bodySmall: { fontSize: look.bodySmall.fontSize },
-      },
-    }),
-    colors: {
-      ...MD3LightTheme.colors,
-      ...SEED_SCHEME,
-      primary: palette.primary,
-      onPrimary: palette.white,
-      surface: palette.white,
-      onSurface: palette.ink,
-      error: palette.danger,
-      background: palette.background,
-      onBackground: palette.ink,
-      // Paper draws dividers and outlined cards in outlineVariant, snack messages in inverseSurface.
-      outlineVariant: palette.border,
-      inverseSurface: palette.ink,
-      inverseOnSurface: palette.white,
-      // Flat surfaces: no tint rises with elevation.
-      elevation: {
-        level0: 'transparent',
-        level1: palette.white,
-        level2: palette.white,
-        level3: palette.white,
-        level4: palette.white,
-        level5: palette.white,
-      },
-    },
-  };
-}
-
-export function buildNavigationTheme(): NavigationTheme {
-  return {
-    ...NavigationDefaultTheme,
-    dark: false,
-    colors: {
-      ...NavigationDefaultTheme.colors,
-      primary: palette.primary,
-      background: palette.background,
-      card: palette.white,
-      text: palette.ink,
-      border: palette.border,
-      notification: palette.danger,
-    },
-  };
-}

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildTarvonTheme } from '../src/theme';
+import { buildTarvonTheme } from '../src/paper_theme';
 
 const theme = buildTarvonTheme();
 

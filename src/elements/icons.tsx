@@ -1,14 +1,18 @@
-// One file per icon set: the package's index would bring every set's glyph table along.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The full sets only name the glyphs for the type check; what is drawn comes from the subsets.
+import type FullCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import MaterialCommunityIcons from './community_icons';
+import MaterialIcons from './material_icons';
+
+type MaterialGlyph = ComponentProps<typeof FullMaterialIcons>['name'];
+type CommunityGlyph = ComponentProps<typeof FullCommunityIcons>['name'];
 
 // The Material names the screens speak of, drawn from the Material font; where that font
-// lacks the outlined form, the community set's matching outline stands in.
-const ICONS = {
+// lacks the outlined form, the community set's matching outline stands in. After a change here,
+// `npm run icons` cuts the fonts anew.
+export const ICONS = {
   receipt_long_outlined: ['community', 'receipt-text-outline'],
   receipt_long: ['material', 'receipt-long'],
   fingerprint: ['material', 'fingerprint'],
@@ -80,8 +84,8 @@ export function AppIcon({ name, size, color, accessibilityLabel }: Props) {
     ? { accessibilityLabel, accessible: true }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
   return family === 'material' ? (
-    <MaterialIcons name={glyph as MaterialGlyph} size={size} color={color} {...a11y} />
+    <MaterialIcons name={glyph} size={size} color={color} {...a11y} />
   ) : (
-    <MaterialCommunityIcons name={glyph as CommunityGlyph} size={size} color={color} {...a11y} />
+    <MaterialCommunityIcons name={glyph} size={size} color={color} {...a11y} />
   );
 }

@@ -1,13 +1,20 @@
-import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cssColor, look, palette } from '../theme';
+import { argb, cssColor, look, palette, withOpacity } from '../theme';
 import { BrandMark, PRODUCT_NAME } from './brand_mark';
 import { AppIcon, type IconName } from './icons';
+import { ProgressRing } from './progress_ring';
+
+// The login path is drawn from `look` with the platform's own controls: Paper comes with the
+// signed-in app, so the first screen a user waits for does not carry it.
 
 // The Google button's outline, a shade darker than `border` so it reads as a button on white.
 const GOOGLE_BORDER = cssColor(0xffc3ccda);
+const EYE_BUTTON_SIZE = 40;
+const pressedLayer = cssColor(withOpacity(argb.ink, 0.08));
+// Paper's outline of a disabled field, which the busy form keeps.
+const disabledOutline = { width: look.field.border.width, color: cssColor(withOpacity(argb.ink, 0.12)) };
 
 export function LoginHeader() {
   return (
@@ -30,92 +37,91 @@ export function LoginErrorBanner({ text }: { text: string }) {
   );
 }
 
-function iconSource(name: IconName) {
-  return function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon name={name} size={size} color={color} />;
-  };
-}
-
-/** An element, not a component: Paper draws only its own `TextInput.Icon` as a field's adornment. */
+/** The eye button at the end of the password field. */
 export function passwordToggle(isHidden: boolean, onPress: () => void) {
   return (
-    <TextInput.Icon
-      icon={iconSource(isHidden ? 'visibility_outlined' : 'visibility_off_outlined')}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={isHidden ? "Parolni ko'rsatish" : 'Parolni yashirish'}
-      color={look.field.hint}
-      forceTextInputFocus={false}
       onPress={onPress}
-    />
+      style={({ pressed }) => [styles.eyeButton, pressed && { backgroundColor: pressedLayer }]}
+    >
+      <AppIcon
+        name={isHidden ? 'visibility_outlined' : 'visibility_off_outlined'}
+        size={look.field.icon.size}
+        color={look.field.hint}
+      />
+    </Pressable>
   );
 }
 
 export type LoginFieldHandle = ComponentRef<typeof TextInput>;
-type LoginFieldProps = Omit<ComponentProps<typeof TextInput>, 'left' | 'mode' | 'ref'> & {
+type LoginFieldProps = Omit<ComponentProps<typeof TextInput>, 'ref' | 'editable' | 'style'> & {
   icon: IconName;
+  disabled?: boolean;
+  right?: ReactNode;
   inputRef?: Ref<LoginFieldHandle>;
 };
 
-/** An outlined field in the shop's look; its outline thickens while it has the focus. */
-export function LoginField({ icon, inputRef, onFocus, onBlur, ...rest }: LoginFieldProps) {
+/** A filled field with an outline that thickens and turns blue while it has the focus. */
+export function LoginField({ icon, disabled = false, right, inputRef, onFocus, onBlur, ...rest }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
+  const outline = disabled ? disabledOutline : focused ? look.field.focused : look.field.border;
   return (
-    <TextInput
-      {...rest}
-      // Paper types its ref as both the native input and its own handles; the handles are what we use.
-      ref={inputRef as ComponentProps<typeof TextInput>['ref']}
-      mode="outlined"
-      autoCorrect={false}
-      autoCapitalize="none"
-      spellCheck={false}
-      submitBehavior={rest.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-      placeholderTextColor={look.field.hint}
-      outlineColor={look.field.border.color}
-      activeOutlineColor={look.field.focused.color}
-      outlineStyle={{
-        borderRadius: look.field.radius,
-        borderWidth: focused ? look.field.focused.width : look.field.border.width,
-      }}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-      textColor={palette.ink}
-      left={
-        <TextInput.Icon
-          icon={iconSource(icon)}
-          color={look.field.hint}
-          forceTextInputFocus
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        />
-      }
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-    />
+    <View style={styles.field}>
+      <TextInput
+        {...rest}
+        ref={inputRef}
+        editable={!disabled}
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        submitBehavior={rest.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        placeholderTextColor={look.field.hint}
+        style={[styles.input, { paddingRight: right ? look.field.textInset : look.field.icon.inset }]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+      {/* Drawn over the input and let through, so a tap on the icon focuses the field. */}
+      <View pointerEvents="none" style={styles.leading}>
+        <AppIcon name={icon} size={look.field.icon.size} color={look.field.hint} />
+      </View>
+      {right ? <View style={styles.trailing}>{right}</View> : null}
+      {/* A layer of its own, so the thicker focus outline never moves the text. */}
+      <View pointerEvents="none" style={[styles.outline, { borderColor: outline.color, borderWidth: outline.width }]} />
+    </View>
+  );
+}
+
+type PrimaryButtonProps = { label: string; busyLabel: string; busy: boolean; onPress: () => void };
+
+/** The full-width brand button; while busy it is disabled and shows a white progress ring. */
+export function PrimaryButton({ label, busyLabel, busy, onPress }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.primaryButton, pressed && styles.primaryPressed]}
+    >
+      {busy ? (
+        <ProgressRing size={22} stroke={2.5} color={palette.white} accessibilityLabel={busyLabel} />
+      ) : (
+        <Text style={styles.primaryButtonLabel}>{label}</Text>
+      )}
+    </Pressable>
   );
 }
 
 export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      accessibilityLabel="Kirish"
-      disabled={busy}
-      onPress={onPress}
-      style={styles.primaryButton}
-      contentStyle={styles.primaryButtonContent}
-      labelStyle={styles.primaryButtonLabel}
-      buttonColor={look.primaryButton.backgroundColor}
-      textColor={look.primaryButton.color}
-    >
-      {busy ? <ActivityIndicator size={22} color={palette.white} accessibilityLabel="Kirilmoqda" /> : 'Kirish'}
-    </Button>
-  );
+  return <PrimaryButton label="Kirish" busyLabel="Kirilmoqda" busy={busy} onPress={onPress} />;
 }
 
 export function GoogleSignInSection({ busy, onPress }: { busy: boolean; onPress: () => void }) {
@@ -126,21 +132,22 @@ export function GoogleSignInSection({ busy, onPress }: { busy: boolean; onPress:
         <Text style={styles.separatorWord}>yoki</Text>
         <View style={styles.separatorLine} />
       </View>
-      <Button
-        mode="outlined"
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Google bilan kirish"
         disabled={busy}
         onPress={onPress}
-        icon={() =>
-          busy ? <ActivityIndicator size={16} color={palette.primary} /> : <Text style={styles.googleLetter}>G</Text>
-        }
-        style={styles.googleButton}
-        contentStyle={styles.googleButtonContent}
-        labelStyle={styles.googleButtonLabel}
-        textColor={palette.ink}
+        style={({ pressed }) => [styles.googleButton, pressed && { backgroundColor: pressedLayer }]}
       >
-        Google bilan kirish
-      </Button>
+        <View style={styles.googleIcon}>
+          {busy ? (
+            <ProgressRing size={16} stroke={2} color={palette.primary} />
+          ) : (
+            <Text style={styles.googleLetter}>G</Text>
+          )}
+        </View>
+        <Text style={[styles.googleButtonLabel, busy && styles.labelDisabled]}>Google bilan kirish</Text>
+      </Pressable>
     </>
   );
 }
@@ -160,26 +167,62 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, marginLeft: 10, color: palette.danger, fontSize: 13, fontWeight: '500', lineHeight: 18 },
 
-  field: { marginBottom: 16, backgroundColor: look.field.fill },
-  fieldContent: { paddingVertical: look.field.padding },
+  field: {
+    height: look.field.height,
+    marginBottom: 16,
+    borderRadius: look.field.radius,
+    backgroundColor: look.field.fill,
+  },
+  outline: { ...StyleSheet.absoluteFill, borderRadius: look.field.radius },
+  input: {
+    ...look.field.text,
+    flex: 1,
+    paddingVertical: 0,
+    paddingLeft: look.field.textInset,
+    ...look.field.noBrowserOutline,
+  },
+  leading: { position: 'absolute', top: 0, bottom: 0, left: look.field.icon.inset, justifyContent: 'center' },
+  trailing: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
+  eyeButton: {
+    width: EYE_BUTTON_SIZE,
+    height: EYE_BUTTON_SIZE,
+    borderRadius: EYE_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 
   primaryButton: {
     // The brand colour holds while busy too, so the white progress ring stays visible.
     backgroundColor: look.primaryButton.backgroundColor,
     alignSelf: look.primaryButton.alignSelf,
+    minHeight: look.primaryButton.minHeight,
     marginTop: 8,
     borderRadius: look.primaryButton.borderRadius,
     elevation: look.primaryButton.elevation,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  primaryButtonContent: { minHeight: look.primaryButton.minHeight },
+  primaryPressed: { opacity: 0.88 },
   primaryButtonLabel: { ...look.primaryButton.label, color: look.primaryButton.color },
 
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: 1, backgroundColor: palette.border },
   separatorWord: { marginHorizontal: 12, color: palette.muted, fontSize: 12 },
 
-  googleButton: { alignSelf: 'stretch', borderColor: GOOGLE_BORDER, borderRadius: 10, backgroundColor: palette.white },
-  googleButtonContent: { height: 46 },
-  googleButtonLabel: { color: palette.ink },
+  googleButton: {
+    alignSelf: 'stretch',
+    // 46 inside the outline, as the button was drawn before.
+    height: 46 + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: GOOGLE_BORDER,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+  },
+  googleIcon: { width: 18, alignItems: 'center', marginRight: 8 },
+  googleButtonLabel: { ...look.buttonLabel, color: palette.ink },
+  labelDisabled: { opacity: 0.38 },
   googleLetter: { color: palette.primary, fontSize: 17, fontWeight: '800' },
 });

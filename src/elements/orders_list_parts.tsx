@@ -1,15 +1,11 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextStyle } from 'react-native';
 
 import { FILTER_STATUS_KEYS } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { AppIcon } from './icons';
 
 const SEARCH_HINT = "Raqam yoki mijoz bo'yicha qidirish";
-
-// The field's own border shows focus; CSS takes "none", which React Native's type does not list.
-const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** The list's search box; the clear button shows while it holds text. */
 export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -18,7 +14,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
     <View style={[styles.field, focused ? styles.fieldFocused : null]}>
       <AppIcon name="search" size={20} color={palette.muted} />
       <TextInput
-        style={[styles.fieldInput, Platform.OS === 'web' ? NO_BROWSER_OUTLINE : null]}
+        style={[styles.fieldInput, look.field.noBrowserOutline]}
         value={value}
         onChangeText={onChange}
         placeholder={SEARCH_HINT}

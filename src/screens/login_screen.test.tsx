@@ -34,6 +34,7 @@ async function show({
   googleAnswer = [] as Answer[],
   google = [] as GoogleStep[],
   baseUrl = 'https://shop.test',
+  opened = Promise.resolve(),
 } = {}) {
   const fetch = fakeFetch((req) => {
     if (req.path === '/v1/auth/google/config') return config;
@@ -46,22 +47,16 @@ async function show({
   const auth = new AuthService(api, store);
   const requestSpy = jest.spyOn(api, 'request');
   const googleFake = fakeGoogleSignIn(...google);
-  const replace = jest.fn();
+  const onSignedIn = jest.fn(() => opened);
   const view = await renderWithProviders(
-    <LoginScreen
-      navigation={{ replace } as never}
-      route={{ key: 'login', name: 'login' }}
-      auth={auth}
-      api={api}
-      google={googleFake}
-    />,
+    <LoginScreen onSignedIn={onSignedIn} auth={auth} api={api} google={googleFake} />,
   );
   // The configuration request is the first one the screen sends; wait until the screen has its answer.
   await act(async () => {
     await requestSpy.mock.results[0]?.value.catch(() => undefined);
   });
   const sent = (path: string) => fetch.requests.filter((r) => r.path === path);
-  return { view, replace, store, googleFake, sent };
+  return { view, onSignedIn, store, googleFake, sent };
 }
 
 const loginField = () => screen.getByLabelText('Login yoki telefon');
@@ -93,37 +88,49 @@ describe('LoginScreen: login and password', () => {
   });
 
   it('sends the login trimmed and the password as typed, then opens the home shell', async () => {
-    const { sent, replace, store } = await show({ login: [signedIn] });
+    const { sent, onSignedIn, store } = await show({ login: [signedIn] });
     await fill('  aziza  ', '  p w  ');
     await fireEvent.press(kirish());
-    await waitFor(() => expect(replace).toHaveBeenCalledWith('home'));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
     expect(sent('/v1/auth/login')[0]?.body).toEqual({ login: 'aziza', password: '  p w  ', client: 'mobile' });
     expect(store.dump().token).toBe('tok');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('says that no server address is set, without sending anything', async () => {
-    const { sent, replace, store } = await show({ baseUrl: '', login: [signedIn] });
+    const { sent, onSignedIn, store } = await show({ baseUrl: '', login: [signedIn] });
     await fill('aziza', 'secret');
     await fireEvent.press(kirish());
     await expectAlert('Server manzili sozlanmagan');
     expect(sent('/v1/auth/login')).toHaveLength(0);
-    expect(replace).not.toHaveBeenCalled();
+    expect(onSignedIn).not.toHaveBeenCalled();
     expect(store.dump()).toEqual({});
     expect(kirish()).toBeEnabled();
   });
 
   it('signs in from the done key of the password keyboard', async () => {
-    const { sent, replace } = await show({ login: [signedIn] });
+    const { sent, onSignedIn } = await show({ login: [signedIn] });
     await fill('aziza', 'secret');
     await fireEvent(passwordField(), 'submitEditing');
-    await waitFor(() => expect(replace).toHaveBeenCalledWith('home'));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
     expect(sent('/v1/auth/login')).toHaveLength(1);
+  });
+
+  it('keeps the busy ring until the home shell can be shown', async () => {
+    const app = deferred<void>();
+    const { onSignedIn } = await show({ login: [signedIn], opened: app.promise });
+    await fill('aziza', 'secret');
+    await fireEvent.press(kirish());
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
+    expect(kirish()).toBeDisabled();
+    expect(screen.getByLabelText('Kirilmoqda')).toBeOnTheScreen();
+    await act(async () => app.resolve());
+    expect(kirish()).toBeEnabled();
   });
 
   it('clears the last error at once and locks only its own controls while a sign-in runs', async () => {
     const held = deferred<FakeAnswer>();
-    const { replace } = await show({ login: [refused, held.promise] });
+    const { onSignedIn } = await show({ login: [refused, held.promise] });
     await fill('aziza', 'wrong');
     await fireEvent.press(kirish());
     await expectAlert("Login yoki parol noto'g'ri");
@@ -138,7 +145,7 @@ describe('LoginScreen: login and password', () => {
     expect(googleButton()).toBeEnabled();
 
     await act(async () => held.resolve(signedIn));
-    await waitFor(() => expect(replace).toHaveBeenCalledWith('home'));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -148,23 +155,23 @@ describe('LoginScreen: login and password', () => {
     ['an answer that is not an object', ok('welcome'), LOGIN_FAILED],
     ['a token without a user', ok({ token: 'tok' }), LOGIN_FAILED],
   ])('shows %s and lets the user try again', async (_case, answer, message) => {
-    const { replace } = await show({ login: [answer] });
+    const { onSignedIn } = await show({ login: [answer] });
     await fill('aziza', 'secret');
     await fireEvent.press(kirish());
     await expectAlert(message);
     expect(kirish()).toBeEnabled();
     expect(passwordField()).toBeEnabled();
-    expect(replace).not.toHaveBeenCalled();
+    expect(onSignedIn).not.toHaveBeenCalled();
   });
 
   it('does nothing once the screen has closed', async () => {
     const held = deferred<FakeAnswer>();
-    const { view, replace } = await show({ login: [held.promise] });
+    const { view, onSignedIn } = await show({ login: [held.promise] });
     await fill('aziza', 'secret');
     await fireEvent.press(kirish());
     await view.unmount();
     await act(async () => held.resolve(signedIn));
-    expect(replace).not.toHaveBeenCalled();
+    expect(onSignedIn).not.toHaveBeenCalled();
   });
 
   it('shows and hides the password with the eye button', async () => {
@@ -191,9 +198,12 @@ describe('LoginScreen: Google', () => {
   });
 
   it('signs in with the identity token for the server client id', async () => {
-    const { replace, sent, googleFake } = await show({ google: [googleAccount('id-token')], googleAnswer: [signedIn] });
+    const { onSignedIn, sent, googleFake } = await show({
+      google: [googleAccount('id-token')],
+      googleAnswer: [signedIn],
+    });
     await fireEvent.press(googleButton());
-    await waitFor(() => expect(replace).toHaveBeenCalledWith('home'));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
     expect(googleFake.calls).toEqual(['web-client.apps']);
     expect(sent('/v1/auth/google')[0]?.body).toEqual({ id_token: 'id-token', client: 'mobile' });
   });
@@ -228,11 +238,11 @@ describe('LoginScreen: Google', () => {
     ['a failing facility', new Error('DEVELOPER_ERROR'), undefined, GOOGLE_FAILED],
     ['an answer that is not an object', googleAccount('id-token'), ok('welcome'), GOOGLE_FAILED],
   ])('shows %s', async (_case, step, answer, message) => {
-    const { replace, sent } = await show({ google: [step], googleAnswer: answer ? [answer] : [] });
+    const { onSignedIn, sent } = await show({ google: [step], googleAnswer: answer ? [answer] : [] });
     await fireEvent.press(googleButton());
     await expectAlert(message);
     expect(googleButton()).toBeEnabled();
-    expect(replace).not.toHaveBeenCalled();
+    expect(onSignedIn).not.toHaveBeenCalled();
     expect(sent('/v1/auth/google')).toHaveLength(answer ? 1 : 0);
   });
 });

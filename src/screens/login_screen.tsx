@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +15,6 @@ import {
 } from '../elements/login_form';
 import { useMounted } from '../lib/use_mounted';
 import { googleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
-import type { RootStackParamList } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { palette } from '../theme';
 
@@ -25,14 +23,19 @@ const LOGIN_FAILED = "Kirishda xatolik yuz berdi. Qayta urinib ko'ring.";
 const NO_GOOGLE_TOKEN = "Google token olinmadi — qayta urinib ko'ring";
 const GOOGLE_FAILED = 'Google bilan kirishda xatolik';
 
-export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'login'> & {
+export type LoginScreenProps = {
+  /**
+   * Replaces the login screen by the home shell. The busy ring stays until it settles, since the
+   * signed-in app may still be loading.
+   */
+  onSignedIn: () => Promise<void>;
   auth?: AuthService;
   api?: Api;
   google?: GoogleSignIn;
 };
 
 export function LoginScreen({
-  navigation,
+  onSignedIn,
   auth = AuthService.instance,
   api = Api.instance,
   google = googleSignIn,
@@ -78,14 +81,14 @@ export function LoginScreen({
     setError(undefined);
     try {
       await auth.login(trimmedLogin, password);
-      if (mounted.current) navigation.replace('home');
+      if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : LOGIN_FAILED);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [auth, login, mounted, navigation, password]);
+  }, [auth, login, mounted, onSignedIn, password]);
 
   const _googleSignIn = useCallback(async () => {
     if (googleClientId === undefined || googleBusyRef.current) return;
@@ -100,14 +103,14 @@ export function LoginScreen({
         return;
       }
       await auth.googleLogin(result.idToken);
-      if (mounted.current) navigation.replace('home');
+      if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : GOOGLE_FAILED);
     } finally {
       googleBusyRef.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [auth, google, googleClientId, mounted, navigation]);
+  }, [auth, google, googleClientId, mounted, onSignedIn]);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -69,8 +69,7 @@ describe('_bootstrap', () => {
 describe('SplashScreen', () => {
   it('draws the logo and name and replaces itself with the target', async () => {
     const replace = jest.fn();
-    const navigation = { replace } as never;
-    await render(<SplashScreen navigation={navigation} route={{ key: 'splash', name: 'splash' }} />);
+    await render(<SplashScreen onDecided={replace} />);
     expect(screen.getByText('TARVON')).toBeTruthy();
     expect(screen.getByText('T')).toBeTruthy();
     // The singletons start signed out here.
@@ -82,9 +81,7 @@ describe('SplashScreen', () => {
     let release: (() => void) | undefined;
     jest.spyOn(AuthService.instance, 'isLoggedIn', 'get').mockReturnValue(true);
     jest.spyOn(AuthService.instance, 'refreshMe').mockImplementation(() => new Promise((r) => (release = r)));
-    const view = await render(
-      <SplashScreen navigation={{ replace } as never} route={{ key: 'splash', name: 'splash' }} />,
-    );
+    const view = await render(<SplashScreen onDecided={replace} />);
     await view.unmount();
     release?.();
     await new Promise((r) => setImmediate(r));

@@ -1,12 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/api_client';
 import { BrandMark, PRODUCT_NAME } from '../elements/brand_mark';
+import { ProgressRing } from '../elements/progress_ring';
 import { useMounted } from '../lib/use_mounted';
-import type { RootStackParamList } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { palette } from '../theme';
 
@@ -34,9 +32,12 @@ export async function _bootstrap(
   }
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'splash'>;
+type Props = {
+  /** Replaces the start screen by the target; the root keeps it shown until the target can draw. */
+  onDecided: (target: StartTarget) => void;
+};
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ onDecided }: Props) {
   const mounted = useMounted();
   // Once per start screen, even if React runs the effect twice.
   const started = useRef(false);
@@ -45,9 +46,9 @@ export function SplashScreen({ navigation }: Props) {
     if (started.current) return;
     started.current = true;
     void _bootstrap().then((target) => {
-      if (mounted.current) navigation.replace(target);
+      if (mounted.current) onDecided(target);
     });
-  }, [mounted, navigation]);
+  }, [mounted, onDecided]);
 
   return (
     <View style={styles.screen}>
@@ -55,7 +56,7 @@ export function SplashScreen({ navigation }: Props) {
       <Text style={styles.name} accessibilityRole="header">
         {PRODUCT_NAME}
       </Text>
-      <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yuklanmoqda" />
+      <ProgressRing size={24} stroke={2.5} color={palette.primary} accessibilityLabel="Yuklanmoqda" />
     </View>
   );
 }

@@ -1,0 +1,87 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+
+import { APP_DIST, BASELINE_DIR, kb, mainBundle, ratio, ROOT } from './common';
+
+export const APP_ANDROID_DIST = path.join(ROOT, 'dist-android');
+export const BASELINE_ANDROID_DIST = path.join(BASELINE_DIR, 'dist-android');
+
+export type PackageShare = { name: string; bytes: number; gzipBytes: number };
+
+/** `react-dom`, `@react-navigation/core`, or `app` for the project's own files. */
+function packageOf(source: string): string {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return 'app';
+  const first = parts[at + 1] ?? '?';
+  return first.startsWith('@') ? `${first}/${parts[at + 2] ?? '?'}` : first;
+}
+
+/**
+ * What the first bundle holds, by package, from the export's source map: every stretch of generated
+ * code goes to the package of the source it maps to. Gzip is that package's code compressed on its
+ * own, an estimate (the shares of one gzip stream do not add up exactly).
+ */
+export function topPackages(bundle: string, count: number): PackageShare[] {
+  const mapFile = `${bundle}.map`;
+  if (!existsSync(mapFile)) throw new Error(`${mapFile} is missing: the bench exports with --source-maps`);
+  const lines = readFileSync(bundle, 'utf8').split('\n');
+  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap);
+  const code = new Map<string, string[]>();
+  let last: { line: number; column: number; name: string } | undefined;
+  const take = (line: number, column: number) => {
+    if (!last) return;
+    const text =
+      last.line === line
+        ? (lines[line - 1] ?? '').slice(last.column, column)
+        : (lines[last.line - 1] ?? '').slice(last.column);
+    const list = code.get(last.name) ?? [];
+    list.push(text);
+    code.set(last.name, list);
+  };
+  consumer.eachMapping((m) => {
+    take(m.generatedLine, m.generatedColumn);
+    last = { line: m.generatedLine, column: m.generatedColumn, name: m.source ? packageOf(m.source) : 'unmapped' };
+  });
+  take(Number.MAX_SAFE_INTEGER, 0);
+  return [...code.entries()]
+    .map(([name, parts]) => {
+      const text = parts.join('');
+      return { name, bytes: Buffer.byteLength(text), gzipBytes: gzipSync(text, { level: 9 }).length };
+    })
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .slice(0, count);
+}
+
+/** The Hermes bytecode bundle of an Android export. */
+export function androidBundleBytes(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'android');
+  if (!existsSync(dir)) throw new Error(`${dir} is missing: npm run bench exports both for Android`);
+  const file = readdirSync(dir).find((name) => /\.(hbc|js)$/.test(name));
+  if (!file) throw new Error(`no bundle in ${dir}`);
+  return statSync(path.join(dir, file)).size;
+}
+
+export type BundleReport = { top: PackageShare[]; appAndroidBytes: number; baselineAndroidBytes: number };
+
+export function bundleReport(): BundleReport {
+  return {
+    top: topPackages(mainBundle(APP_DIST), 12),
+    appAndroidBytes: androidBundleBytes(APP_ANDROID_DIST),
+    baselineAndroidBytes: androidBundleBytes(BASELINE_ANDROID_DIST),
+  };
+}
+
+export function printBundleReport(report: BundleReport): void {
+  console.log("the app's first bundle by package (source map; gzip of each package's code alone)");
+  for (const share of report.top) {
+    console.log(`  ${share.name.padEnd(36)} ${kb(share.gzipBytes).padStart(9)} gzip  ${kb(share.bytes).padStart(9)}`);
+  }
+  console.log(
+    `Android bundle: app ${kb(report.appAndroidBytes)}, baseline ${kb(report.baselineAndroidBytes)}, ` +
+      `ratio ${ratio(report.appAndroidBytes, report.baselineAndroidBytes)}`,
+  );
+}

@@ -1,0 +1,4 @@
+/** Devices have no address bar; the web preview keeps the signed-out screens' addresses. */
+export function useSignedOutAddress(_path: string | undefined): void {}
+
+export function replaceAddress(_path: string): void {}
