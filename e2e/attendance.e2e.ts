@@ -4,7 +4,7 @@ import { after, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { defaultSettings } from '../demo/settings';
-import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, WAIT_MS, waitUntil } from './browser';
+import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 
 const INSIDE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };
 // About 1.1 km north of the zone's centre.
@@ -27,33 +27,12 @@ async function setShopClock(body: Record<string, unknown>): Promise<void> {
  * A phone window in the shop's time zone that may use the location, standing at `INSIDE`, its
  * clock under the test's control.
  */
-async function withLocatedPage(browser: Browser, name: string, body: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({
-    baseURL: baseUrl(),
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: defaultSettings.shopTimeZone,
-    permissions: ['geolocation'],
-    geolocation: INSIDE,
+/** A phone in the shop's time zone that stands at `INSIDE` and keeps its clock in the test's hand. */
+function withLocatedPage(browser: Browser, name: string, body: (page: Page) => Promise<void>) {
+  return withPage(browser, 'phone', name, body, {
+    context: { timezoneId: defaultSettings.shopTimeZone, permissions: ['geolocation'], geolocation: INSIDE },
+    setUp: (page) => page.clock.install({ time: new Date(MORNING) }),
   });
-  context.setDefaultTimeout(WAIT_MS);
-  // As in the shared window helper: functions sent to the page keep tsx's name wrapper.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  try {
-    await page.clock.install({ time: new Date(MORNING) });
-    await body(page);
-    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
-  } catch (error) {
-    await shot(page, `failed-${name}`).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
 }
 
 /** The value shown above a label of the today card. */

@@ -3,7 +3,14 @@ import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { defaultSettings } from '../demo/settings';
 
@@ -56,12 +63,18 @@ export function launchBrowser(): Promise<Browser> {
 
 export type WindowKind = 'phone' | 'wide';
 
-export async function newContext(browser: Browser, kind: WindowKind, url = baseUrl()): Promise<BrowserContext> {
-  const context = await browser.newContext(
-    kind === 'phone'
+export async function newContext(
+  browser: Browser,
+  kind: WindowKind,
+  url = baseUrl(),
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...(kind === 'phone'
       ? { baseURL: url, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
-      : { baseURL: url, viewport: { width: 1024, height: 768 } },
-  );
+      : { baseURL: url, viewport: { width: 1024, height: 768 } }),
+    ...extra,
+  });
   context.setDefaultTimeout(WAIT_MS);
   // tsx keeps function names by wrapping them in `__name(...)`; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
@@ -83,8 +96,9 @@ export async function withPage(
   kind: WindowKind,
   name: string,
   body: (page: Page) => Promise<void>,
+  options: { context?: BrowserContextOptions; setUp?: (page: Page) => Promise<void> } = {},
 ): Promise<void> {
-  const context = await newContext(browser, kind);
+  const context = await newContext(browser, kind, baseUrl(), options.context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -93,6 +107,7 @@ export async function withPage(
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
   });
   try {
+    await options.setUp?.(page);
     await body(page);
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
   } catch (error) {

@@ -92,7 +92,33 @@ describe('HomeShell layout', () => {
 });
 
 describe('HomeShell destinations', () => {
-  it('mounts all six screens at once and shows only the selected one', async () => {
+  it('draws the selected screen first and mounts the other five right after its frame', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithProviders(
+        <HomeShell
+          notifications={
+            new NotificationService(
+              new Api({
+                fetch: fakeFetch(() => undefined),
+                store: memorySecureStore(),
+                baseUrl: () => 'https://shop.test',
+              }),
+            )
+          }
+        />,
+      );
+      expect(mockMounted.mock.calls).toEqual([['orders']]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(mockMounted.mock.calls).toHaveLength(6);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps all six screens mounted side by side and shows only the selected one', async () => {
     await renderShell();
     expect(mockMounted.mock.calls.map(([name]) => name).sort()).toEqual(
       ['attendance', 'machine', 'notifications', 'orders', 'profile', 'stats'].sort(),

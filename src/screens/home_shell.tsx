@@ -90,16 +90,18 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
   }, [notifications]);
 
   const framed = useRef(false);
+  const [isFramed, setFramed] = useState(false);
   useEffect(() => {
     if (framed.current) return;
     const frame = requestAnimationFrame(() => {
       framed.current = true;
+      setFramed(true);
       _afterFirstFrame(updates, host);
     });
     return () => cancelAnimationFrame(frame);
   }, [updates, host]);
 
-  return { selected, onSelect };
+  return { selected, onSelect, isFramed };
 }
 
 type Props = {
@@ -110,7 +112,7 @@ type Props = {
 
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
-  const { selected, onSelect } = useHomeShellState(notifications, updates, update.host);
+  const { selected, onSelect, isFramed } = useHomeShellState(notifications, updates, update.host);
   const badge = unreadBadgeText(useObservable(notifications.unread));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -156,7 +158,8 @@ export function HomeShell({ notifications = NotificationService.instance, update
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
-            <Screen />
+            {/* The other five join one frame later, so the first one draws without waiting for them. */}
+            {isFramed || index === selected ? <Screen /> : null}
           </DestinationSlot>
         ))}
       </View>
