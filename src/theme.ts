@@ -57,6 +57,13 @@ export function statusInfo(status: string): OrderStatusInfo {
   return STATUS_INFO.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
 }
 
+const THOUSANDS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** "#,###" in en_US: commas between groups of three, no decimals; a truncated -0.4 reads 0, not -0. */
+export function formatCount(n: number): string {
+  return THOUSANDS.format(n === 0 ? 0 : n);
+}
+
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */
 export function formatMoney(amount: number): string {
   const whole = Math.round(Math.abs(amount));
@@ -115,6 +122,8 @@ export const look = {
   },
   /** A card's bold title, above its content. */
   sectionHeading: { color: palette.ink, ...text.section, marginBottom: 10 },
+  /** The small, bold, muted and letter-spaced heading over a card or a list ("HODISALAR"). */
+  capsHeading: { ...text.caption, fontWeight: '700' as const, letterSpacing: 0.8, color: palette.muted },
   /** Money and order numbers: a monospaced face with figures of one width. */
   mono: { fontFamily: 'monospace', fontVariant: ['tabular-nums'] as TextStyle['fontVariant'] },
   /** Paper's Dialog takes this as its style; its own corner comes from roundness × 7. */

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent
 import { Appbar } from 'react-native-paper';
 
 import { argb, cssColor, look, withOpacity } from '../theme';
-import { AppIcon } from './icons';
+import { iconSource } from './icons';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -41,9 +41,7 @@ export function ScreenAppBar({ isScrolled, children }: { isScrolled: boolean; ch
   );
 }
 
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <AppIcon name="refresh" size={size} color={color} />;
-}
+const RefreshIcon = iconSource('refresh');
 
 /** An app bar's "Yangilash" action, for screens whose title bar offers a reload everywhere. */
 export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {

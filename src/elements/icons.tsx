@@ -89,3 +89,10 @@ export function AppIcon({ name, size, color, accessibilityLabel }: Props) {
     <MaterialCommunityIcons name={glyph} size={size} color={color} {...a11y} />
   );
 }
+
+/** One of our icons where Paper takes an icon source (app bar actions, buttons, field adornments). */
+export function iconSource(name: IconName) {
+  return function IconSource({ size, color }: { size: number; color: string }) {
+    return <AppIcon name={name} size={size} color={color} />;
+  };
+}

@@ -4,17 +4,11 @@ import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
 import type { MachineDevice } from '../models/machine_models';
 import { look, palette } from '../theme';
-import { AppIcon, type IconName } from './icons';
+import { iconSource } from './icons';
 
-function iconOf(name: IconName) {
-  return function ActionIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon name={name} size={size} color={color} />;
-  };
-}
-
-const PlayIcon = iconOf('play_arrow');
-const StopIcon = iconOf('stop');
-const SwapIcon = iconOf('swap_horiz');
+const PlayIcon = iconSource('play_arrow');
+const StopIcon = iconSource('stop');
+const SwapIcon = iconSource('swap_horiz');
 
 type ActionsProps = {
   sessionStatus: string | undefined;
@@ -23,41 +17,53 @@ type ActionsProps = {
   onStop: () => void;
 };
 
+type ActionButtonProps = {
+  label: string;
+  icon: ReturnType<typeof iconSource>;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function _ActionButton({ label, icon, color, disabled, onPress }: ActionButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      compact
+      icon={icon}
+      buttonColor={color}
+      textColor={palette.white}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.label}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** Open and stop, side by side; with no request out exactly one of them is enabled. */
 export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsProps) {
   const isRunning = sessionStatus === 'active' || sessionStatus === 'pending';
   return (
     <View style={styles.actions}>
-      <Button
-        mode="contained"
-        compact
+      <_ActionButton
+        label="Sessiya ochish"
         icon={PlayIcon}
-        buttonColor={palette.success}
-        textColor={palette.white}
+        color={palette.success}
         disabled={busy || isRunning}
         onPress={onStart}
-        accessibilityLabel="Sessiya ochish"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.label}
-      >
-        Sessiya ochish
-      </Button>
-      <Button
-        mode="contained"
-        compact
+      />
+      <_ActionButton
+        label="To'xtatish"
         icon={StopIcon}
-        buttonColor={palette.danger}
-        textColor={palette.white}
+        color={palette.danger}
         disabled={busy || !isRunning}
         onPress={onStop}
-        accessibilityLabel="To'xtatish"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.label}
-      >
-        To'xtatish
-      </Button>
+      />
     </View>
   );
 }

@@ -2,15 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceState } from '../models/machine_models';
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import { argb, cssColor, formatCount, look, palette, withOpacity } from '../theme';
 import { AppIcon } from './icons';
-
-// "#,###" in en_US: commas between thousands, 0 shown as 0.
-const COUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-export function formatCount(value: number): string {
-  return COUNT_FORMAT.format(value);
-}
 
 const BADGE_SIZE = 48;
 const poweredBadge = cssColor(withOpacity(argb.success, 0.12));

@@ -55,10 +55,8 @@ export const _LogRow = memo(function _LogRow({ item }: { item: LogRowItem }) {
 
 const styles = StyleSheet.create({
   heading: {
-    ...look.text.caption,
-    fontWeight: '700',
+    ...look.capsHeading,
     letterSpacing: 1.2,
-    color: palette.muted,
     marginTop: 6,
     marginLeft: 4,
   },

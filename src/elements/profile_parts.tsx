@@ -6,12 +6,13 @@ import { Button } from 'react-native-paper';
 import { readBaseSalary, readBirthDate, readGoogleEmail, readText, type Profile } from '../api/profile';
 import type { User } from '../models/models';
 import { useAuthorizedImage } from '../platform/authorized_image';
-import { look, palette } from '../theme';
-import { AppIcon, type IconName } from './icons';
+import { formatCount, look, palette } from '../theme';
+import { AppIcon, iconSource, type IconName } from './icons';
 
 export const APP_VERSION = '1.0.0';
 const ADMIN_SETS = 'Admin belgilaydi';
 const NONE = '—';
+const EditIcon = iconSource('edit_outlined');
 
 /** At most two letters of a name, or "?" when it has none. */
 export function _initials(name: string): string {
@@ -25,7 +26,6 @@ export function _initials(name: string): string {
 }
 
 // "#,###" as US English writes it; unlike the app's money format, commas group the digits.
-const salaryFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 export const GENDER_LABELS: Readonly<Record<string, string>> = { male: 'Erkak', female: 'Ayol' };
 
@@ -47,7 +47,7 @@ export function settingValues(profile: Profile | undefined, user: User | undefin
   const branch = user?.branchId ?? 0;
   return {
     position: position === '' ? ADMIN_SETS : position,
-    salary: salary === undefined ? ADMIN_SETS : `${salaryFormat.format(salary)} so'm`,
+    salary: salary === undefined ? ADMIN_SETS : `${formatCount(salary)} so'm`,
     birthday: birthday === undefined ? NONE : format(birthday, 'dd.MM.yyyy'),
     gender: GENDER_LABELS[readText(profile, 'gender') ?? ''] ?? NONE,
     google: readGoogleEmail(profile) ?? "Bog'lash…",
@@ -139,12 +139,7 @@ export function ProfileHeader({ user, avatar, onEdit }: HeaderProps) {
       <Text style={styles.name}>{user === undefined ? 'Foydalanuvchi' : user.fullName}</Text>
       {user?.position ? <Text style={styles.position}>{user.position}</Text> : null}
       {user?.phone ? <Text style={styles.phone}>{user.phone}</Text> : null}
-      <Button
-        mode="outlined"
-        icon={({ size, color }) => <AppIcon name="edit_outlined" size={size} color={color} />}
-        onPress={onEdit}
-        style={styles.edit}
-      >
+      <Button mode="outlined" icon={EditIcon} onPress={onEdit} style={styles.edit}>
         Tahrirlash
       </Button>
     </View>

@@ -4,17 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../api/stats';
 import { salaryStatusInfo } from '../models/salary_status';
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import { argb, cssColor, formatCount, look, palette, withOpacity } from '../theme';
 import { AppIcon, type IconName } from './icons';
 import { RingGauge } from './ring_gauge';
 
-/** "#,###" in en_US: commas between groups of three, no decimals. */
-const _num = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** A whole number with the cards' number format; a truncated -0.4 reads 0, not -0. */
-export function formatCount(n: number): string {
-  return _num.format(n === 0 ? 0 : n);
-}
+/** The cards' number format, "#,###" in en_US. */
+const _num = formatCount;
 
 export function _fmtMin(minutes: number): string {
   if (minutes < 1) return '0';
@@ -82,7 +77,7 @@ export function _statusChip(status: string) {
   );
 }
 
-const som = (n: number) => `${formatCount(n)} so'm`;
+const som = (n: number) => `${_num(n)} so'm`;
 
 export function _salaryCard(salaries: readonly SalaryRecord[], baseSalary: number | undefined) {
   return (
@@ -97,10 +92,8 @@ export function _salaryCard(salaries: readonly SalaryRecord[], baseSalary: numbe
             {_statusChip(s.status)}
           </View>
           {_kv('Jami', som(s.total), { bold: true })}
-          {_kv('Asosiy / Sdelka', `${formatCount(s.base)} / ${formatCount(s.piece)}`)}
-          {s.bonus > 0 || s.penalty > 0
-            ? _kv('Bonus / Jarima', `+${formatCount(s.bonus)} / -${formatCount(s.penalty)}`)
-            : null}
+          {_kv('Asosiy / Sdelka', `${_num(s.base)} / ${_num(s.piece)}`)}
+          {s.bonus > 0 || s.penalty > 0 ? _kv('Bonus / Jarima', `+${_num(s.bonus)} / -${_num(s.penalty)}`) : null}
           {_kv("To'langan", som(s.paid))}
         </Fragment>
       ))}
@@ -127,7 +120,7 @@ export function _workCard(work: WorkSummary) {
       {_bigStat(work.ordersCompleted, 'zakaz yakunlandi', 'receipt_long')}
       <Divider />
       {_kv('Sdelka yozuvlari', `${work.pieceEntries} ta`)}
-      {_kv('Sdelka miqdori', `${formatCount(work.pieceQty)} dona`)}
+      {_kv('Sdelka miqdori', `${_num(work.pieceQty)} dona`)}
       {_kv('Sdelka summasi', som(work.pieceAmount), { bold: true })}
     </Card>
   );
@@ -190,10 +183,7 @@ const styles = StyleSheet.create({
   },
   padded: { padding: 16 },
   heading: {
-    ...look.text.caption,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    color: palette.muted,
+    ...look.capsHeading,
     marginBottom: 12,
   },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },

@@ -9,7 +9,7 @@ import { fetchOrderDetail } from '../api/orders';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, StatusChip } from '../elements/common';
-import { AppIcon } from '../elements/icons';
+import { iconSource } from '../elements/icons';
 import {
   _EventRow,
   _InfoRow,
@@ -25,9 +25,7 @@ import type { OrderDetail } from '../models/models';
 import { argb, formatSom, look, palette } from '../theme';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
-function BackIcon({ size, color }: { size: number; color: string }) {
-  return <AppIcon name="arrow_back" size={size} color={color} />;
-}
+const BackIcon = iconSource('arrow_back');
 
 type DetailState = { loading: boolean; error?: string; detail?: OrderDetail };
 

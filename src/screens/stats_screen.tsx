@@ -142,10 +142,7 @@ const styles = StyleSheet.create({
   cardWide: { flex: 1 },
   cardStacked: { marginBottom: 12 },
   daysHeading: {
-    ...look.text.caption,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    color: palette.muted,
+    ...look.capsHeading,
     marginTop: 18,
     marginBottom: 8,
   },
