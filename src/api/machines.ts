@@ -1,6 +1,7 @@
 // The machines' side of the server contract: devices, their state, sessions and device commands.
-import { isJsonObject, toText } from '../lib/json';
+import { isJsonObject } from '../lib/json';
 import { DeviceState, MachineDevice } from '../models/machine_models';
+import { _sOrAbsent } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -22,15 +23,13 @@ export function readDeviceState(data: unknown): DeviceState {
 /** The accepted command's id as text; undefined when the answer names none. */
 export function readCommandId(data: unknown): string | undefined {
   if (!isJsonObject(data)) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
-  const id = data.command_id;
-  return id === undefined || id === null ? undefined : toText(id);
+  return _sOrAbsent(data.command_id);
 }
 
 /** The command's "status" as text; an answer that is not an object counts as not finished. */
 export function readCommandStatus(data: unknown): string | undefined {
   if (!isJsonObject(data)) return undefined;
-  const status = data.status;
-  return status === undefined || status === null ? undefined : toText(status);
+  return _sOrAbsent(data.status);
 }
 
 const devicePath = (deviceId: string) => `/v1/iot/devices/${encodeURIComponent(deviceId)}`;

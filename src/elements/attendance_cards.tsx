@@ -78,7 +78,7 @@ function _TodayStat({ icon, color, label, value }: { icon: IconName; color: numb
 
 export function _TodayCard({ today }: { today: JsonMap | undefined }) {
   const late = today?.late_minutes;
-  const isLate = late !== undefined && late !== null && _d(late) > 0;
+  const isLate = _d(late) > 0;
   return (
     <Card>
       <Text style={look.sectionHeading}>BUGUN</Text>

@@ -1,4 +1,5 @@
-import { isJsonObject, toText } from '../lib/json';
+import { isJsonObject } from '../lib/json';
+import { _sOrAbsent } from './models';
 
 /** What automatic tracking last heard from the server; a new one replaces the old. */
 export class AutoTrackState {
@@ -20,12 +21,11 @@ export class AutoTrackState {
    */
   static fromJson(reply: unknown, lastPingAt: Date, previousType: string | undefined): AutoTrackState {
     const json = isJsonObject(reply) ? reply : {};
-    const present = (v: unknown) => v !== undefined && v !== null;
     const auto = json.auto;
-    const autoType = isJsonObject(auto) && present(auto.type) ? toText(auto.type) : undefined;
+    const autoType = isJsonObject(auto) ? _sOrAbsent(auto.type) : undefined;
     return new AutoTrackState(
-      present(json.status) ? toText(json.status) : 'aniqmas',
-      present(json.zone) ? toText(json.zone) : undefined,
+      _sOrAbsent(json.status) ?? 'aniqmas',
+      _sOrAbsent(json.zone),
       lastPingAt,
       autoType ?? previousType,
     );

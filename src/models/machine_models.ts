@@ -1,6 +1,6 @@
-import { toText, type JsonMap } from '../lib/json';
+import type { JsonMap } from '../lib/json';
 import type { StateReading } from './machine_log';
-import { _i, _s } from './models';
+import { _i, _s, _sOrAbsent } from './models';
 
 /** One entry of the device list: only its id and name are read. */
 export class MachineDevice {
@@ -31,14 +31,13 @@ export class DeviceState implements StateReading {
   ) {}
 
   static fromJson(map: JsonMap): DeviceState {
-    const status = map.session_status;
     return new DeviceState(
       map.power_relay === true,
       map.online === true,
       _i(map.total_count),
       _i(map.clean_count),
       _i(map.trash_count),
-      status === undefined || status === null ? undefined : toText(status),
+      _sOrAbsent(map.session_status),
     );
   }
 

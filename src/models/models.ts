@@ -15,6 +15,11 @@ export function _s(v: unknown): string {
   return v === undefined || v === null ? '' : toText(v);
 }
 
+/** `_s` for a member whose absence means something: absent and null stay absent. */
+export function _sOrAbsent(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : toText(v);
+}
+
 export function _i(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
