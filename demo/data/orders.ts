@@ -1,18 +1,11 @@
 // Seeded orders: the same count and clock reading always give the same orders.
 import type { ShopClock } from '../clock';
-import { ORDER_STATUSES } from '../../src/models/order_status';
+import { isClosedStatus, ORDER_STATUSES, ORDER_STATUS_KEYS, type OrderStatus } from '../../src/models/order_status';
 import { SHOP_DAY_MINUTES, type ShopCalendar, type ShopDay } from '../shop_time';
 import { random, type Random } from './random';
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number]['key'];
-
-export const ORDER_STATUS_KEYS: readonly OrderStatus[] = ORDER_STATUSES.map((row) => row.key);
-
-const CLOSED: ReadonlySet<string> = new Set(ORDER_STATUSES.filter((row) => row.isClosed).map((row) => row.key));
-
-export function isClosed(status: OrderStatus): boolean {
-  return CLOSED.has(status);
-}
+export { ORDER_STATUS_KEYS, type OrderStatus };
+export const isClosed = isClosedStatus;
 
 /** Drafts were never agreed and cancelled orders are off: neither is owed. */
 export function carriesDebt(status: OrderStatus): boolean {

@@ -1,5 +1,5 @@
-import { isJsonObject, toText } from '../lib/json';
-import { User } from '../models/models';
+import { isJsonObject } from '../lib/json';
+import { _s, User } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -8,8 +8,7 @@ export type SignInAnswer = { token: string; user: User | undefined };
 
 function readSignIn(answer: unknown): SignInAnswer {
   if (!isJsonObject(answer)) throw new UnexpectedAnswer('sign-in answer is not an object');
-  const token = answer.token === undefined || answer.token === null ? '' : toText(answer.token);
-  return { token, user: isJsonObject(answer.user) ? User.fromJson(answer.user) : undefined };
+  return { token: _s(answer.token), user: isJsonObject(answer.user) ? User.fromJson(answer.user) : undefined };
 }
 
 export async function postLogin(login: string, password: string, api: Api = Api.instance): Promise<SignInAnswer> {
@@ -30,10 +29,12 @@ export async function fetchMe(api: Api = Api.instance): Promise<User> {
   return User.fromJson(answer);
 }
 
-/** The server's Google client id; empty when Google sign-in is not set up there. */
+/**
+ * The server's Google client id; empty when Google sign-in is not set up there. An answer that is
+ * no object is a failure of its own, which the profile's link reports as such.
+ */
 export async function fetchGoogleClientId(api: Api = Api.instance): Promise<string> {
   const answer = await api.request('GET', '/v1/auth/google/config');
-  if (!isJsonObject(answer)) return '';
-  const raw = answer.client_id;
-  return raw === undefined || raw === null ? '' : toText(raw);
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer('the Google configuration is not an object');
+  return _s(answer.client_id);
 }

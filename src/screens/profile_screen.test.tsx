@@ -319,13 +319,14 @@ describe('the Google link', () => {
     expect(screen.getByText('d@gmail.com')).toBeOnTheScreen();
   });
 
-  it.each<[string, GoogleStep, string]>([
-    ['no identity token', googleAccount(null), 'Google token olinmadi'],
-    ['a facility error', new Error('DEVELOPER_ERROR'), "Google bilan bog'lashda xatolik"],
-  ])('reports %s', async (_name, step, message) => {
+  it.each<[string, GoogleStep, string, unknown]>([
+    ['no identity token', googleAccount(null), 'Google token olinmadi', { client_id: 'web.apps' }],
+    ['a facility error', new Error('DEVELOPER_ERROR'), "Google bilan bog'lashda xatolik", { client_id: 'web.apps' }],
+    ['a configuration that is no object', googleAccount('id-tok'), "Google bilan bog'lashda xatolik", 'web.apps'],
+  ])('reports %s', async (_name, step, message, config) => {
     await showProfile({
       google: [step],
-      routes: (req) => (req.path === '/v1/auth/google/config' ? ok({ client_id: 'web.apps' }) : undefined),
+      routes: (req) => (req.path === '/v1/auth/google/config' ? ok(config) : undefined),
     });
     await fireEvent.press(googleRow());
     await screen.findByText(message);

@@ -3,8 +3,6 @@ import { fetchNotifications, fetchUnreadCount, postNotificationRead } from '../a
 import { Observable } from '../lib/observable';
 import type { AppNotification } from '../models/models';
 
-export { readUnreadCount } from '../api/notifications';
-
 export class NotificationService {
   private static _instance: NotificationService | undefined;
   static get instance(): NotificationService {
