@@ -1,6 +1,7 @@
 // The demo's attendance book: what the pings recorded per staff member and shop day, and the
 // events the app delivered from its queue. The decisions read the shop clock only.
 import { CHECK_IN, CHECK_OUT, type AttendanceStatusKey } from '../../src/models/attendance_status';
+import { distanceM } from '../../src/lib/geo';
 import type { ShopCalendar, ShopDay } from '../shop_time';
 
 export type WorkZone = { name: string; lat: number; lng: number; radiusM: number };
@@ -8,16 +9,7 @@ export type WorkZone = { name: string; lat: number; lng: number; radiusM: number
 /** A fix less certain than this cannot place anyone inside or outside a zone of a shop's size. */
 export const MAX_ACCURACY_M = 100;
 
-const EARTH_RADIUS_M = 6_371_000;
 const MINUTE_MS = 60_000;
-
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export type DayRecord = {
   day: ShopDay;

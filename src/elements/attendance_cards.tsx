@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { toText, type JsonMap } from '../lib/json';
-import { attendanceStatusRow, attendanceSubtitle } from '../models/attendance_status';
+import { attendanceStatusRow, attendanceSubtitle, CHECK_IN } from '../models/attendance_status';
 import type { AutoTrackState } from '../models/auto_track_state';
 import { _d, _dt, _i } from '../models/models';
 import { argb, cssColor, look, palette, withOpacity } from '../theme';
-import { AppIcon, type IconName } from './icons';
+import { AppIcon, iconSource, type IconName } from './icons';
+
+const SettingsIcon = iconSource('settings');
 
 export const INFO_TEXT =
   'Ish zonasi radiusiga kirganingizda avtomatik "KELDI", chiqqaningizda "KETDI" belgilanadi. Ish vaqtida (06:00–22:00) joylashuvingiz serverga yuborib turiladi — faqat oxirgi nuqta saqlanadi, harakat tarixi saqlanmaydi.';
@@ -30,7 +32,7 @@ export function workedText(value: unknown): string {
 
 export function contactLine(state: AutoTrackState): string | undefined {
   if (state.lastPingAt === undefined) return undefined;
-  const auto = state.type === undefined ? '' : ` · avto ${state.type === 'check_in' ? 'KELDI' : 'KETDI'}`;
+  const auto = state.type === undefined ? '' : ` · avto ${state.type === CHECK_IN ? 'KELDI' : 'KETDI'}`;
   return `Oxirgi aloqa: ${format(state.lastPingAt, 'HH:mm')}${auto}`;
 }
 
@@ -53,12 +55,7 @@ export function _StatusCard({ state, onOpenSettings }: { state: AutoTrackState; 
       <Text style={styles.statusSubtitle}>{attendanceSubtitle(state.status, state.zone)}</Text>
       {contact === undefined ? null : <Text style={styles.contact}>{contact}</Text>}
       {state.status === 'ruxsat_yoq' ? (
-        <Button
-          mode="outlined"
-          icon={({ size, color: c }) => <AppIcon name="settings" size={size} color={c} />}
-          onPress={onOpenSettings}
-          style={styles.settingsButton}
-        >
+        <Button mode="outlined" icon={SettingsIcon} onPress={onOpenSettings} style={styles.settingsButton}>
           Sozlamalarni ochish
         </Button>
       ) : null}

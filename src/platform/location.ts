@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import { addPositionsListener, LOCATION_TASK } from './location_task';
-import type { FixAccuracy, LocationAdapter, LocationPermission, Position } from './location_types';
+import { addPositionsListener, LOCATION_TASK, positionOf } from './location_task';
+import type { FixAccuracy, LocationAdapter, LocationPermission } from './location_types';
 
 export type { FixAccuracy, LocationAdapter, LocationPermission, Position } from './location_types';
 
@@ -23,11 +23,6 @@ function permissionOf(answer: Location.LocationPermissionResponse): LocationPerm
   if (answer.granted) return 'granted';
   if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
   return answer.canAskAgain ? 'denied' : 'denied_forever';
-}
-
-function positionOf(fix: Location.LocationObject): Position {
-  const { latitude, longitude, accuracy } = fix.coords;
-  return { latitude, longitude, accuracy: accuracy ?? 0, timestamp: fix.timestamp };
 }
 
 export const location: LocationAdapter = {

@@ -4,9 +4,6 @@ import type { FixAccuracy, LocationAdapter, LocationPermission, Position } from 
 
 export type { FixAccuracy, LocationAdapter, LocationPermission, Position } from './location_types';
 
-export const NOTIFICATION_TITLE = 'TARVON davomat';
-export const NOTIFICATION_BODY = 'Avto-davomat ishlayapti — zonaga kirsangiz avtomatik belgilanadi';
-
 const STREAM_MAX_AGE_MS = 120_000;
 
 function geolocation(): Geolocation | undefined {

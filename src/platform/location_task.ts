@@ -26,15 +26,19 @@ type Delivered = {
   locations?: { coords: { latitude: number; longitude: number; accuracy: number | null }; timestamp: number }[];
 };
 
+/** The platform's fix as a position; an unknown accuracy counts as 0. */
+export function positionOf(fix: {
+  coords: { latitude: number; longitude: number; accuracy: number | null };
+  timestamp: number;
+}): Position {
+  const { latitude, longitude, accuracy } = fix.coords;
+  return { latitude, longitude, accuracy: accuracy ?? 0, timestamp: fix.timestamp };
+}
+
 function positionsOf(data: unknown): Position[] {
   const locations = (data as Delivered | undefined)?.locations;
   if (!Array.isArray(locations)) return [];
-  return locations.map((l) => ({
-    latitude: l.coords.latitude,
-    longitude: l.coords.longitude,
-    accuracy: l.coords.accuracy ?? 0,
-    timestamp: l.timestamp,
-  }));
+  return locations.map(positionOf);
 }
 
 export function dispatchDeliveries(positions: readonly Position[]): void {

@@ -2,6 +2,7 @@ import { Api, ApiException } from '../api/api_client';
 import { postPing } from '../api/attendance';
 import type { WorkHours } from '../api/app_config';
 import { appReady as defaultAppReady } from '../app_ready';
+import { distanceM } from '../lib/geo';
 import { Observable } from '../lib/observable';
 import { AutoTrackState } from '../models/auto_track_state';
 import { location as defaultLocation, type LocationAdapter, type Position } from '../platform/location';
@@ -21,15 +22,8 @@ export const FIX_TIMEOUT_MS = 20_000;
  */
 export const TICK_TOLERANCE_MS = 20_000;
 
-const EARTH_RADIUS_M = 6_371_000;
-
-/** Great-circle distance in metres. */
-export function distanceM(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+function metresBetween(a: Position, b: Position): number {
+  return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** Halves away from zero, as the server expects; Math.round would take -2.5 to -2. */
@@ -217,7 +211,7 @@ export class AutoTrackService {
       void this._ping(newest, { force: true }).catch(() => undefined);
       return;
     }
-    if (this._lastPosition !== undefined && distanceM(this._lastPosition, newest) < DISTANCE_FILTER_M) return;
+    if (this._lastPosition !== undefined && metresBetween(this._lastPosition, newest) < DISTANCE_FILTER_M) return;
     this._lastPosition = newest;
     this._onPosition(newest);
   }
