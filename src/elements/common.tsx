@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, look, palette, statusInfo, withOpacity } from '../theme';
 import { AppIcon, type IconName } from './icons';
@@ -38,7 +38,17 @@ export function InlineBanner({ icon, text, fg, bg }: { icon: IconName; text: str
   );
 }
 
+/** A screen's first load: the brand-coloured spinner, centred in the space the screen gives it. */
+export function LoadingView() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../elements/app_bar';
+import { LoadingView } from '../elements/common';
 import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions';
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
@@ -34,11 +35,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
       </View>
     );
   } else if (view.deviceState === undefined) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
+    body = <LoadingView />;
   } else {
     body = (
       <ScrollView

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiException } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { BottomSheet } from '../elements/bottom_sheet';
-import { EmptyState } from '../elements/common';
+import { EmptyState, LoadingView } from '../elements/common';
 import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
@@ -104,11 +104,7 @@ function _buildBody(
   onScroll: ReturnType<typeof useScrolledAppBar>['onScroll'],
 ) {
   if (state._loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
+    return <LoadingView />;
   }
   const failed = state._error !== undefined;
   // Error, empty and the rows share one list, so that each can be pulled down to reload.
@@ -150,7 +146,6 @@ function _buildBody(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 16 },
   emptyContent: { flexGrow: 1 },
   emptyWrap: { paddingTop: 120 },

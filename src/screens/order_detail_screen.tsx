@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/api_client';
 import { fetchOrderDetail } from '../api/orders';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState, StatusChip } from '../elements/common';
+import { EmptyState, LoadingView, StatusChip } from '../elements/common';
 import { iconSource } from '../elements/icons';
 import {
   _EventRow,
@@ -64,11 +64,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (state.detail === undefined) {
     body = (
       <View style={styles.center}>

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
@@ -14,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState } from '../elements/common';
+import { EmptyState, LoadingView } from '../elements/common';
 import { _OrderCard } from '../elements/order_card';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
 import type { OrderSummary } from '../models/models';
@@ -95,11 +94,7 @@ type BodyProps = {
 
 function OrdersBody({ view, ...handlers }: BodyProps) {
   if (view.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
+    return <LoadingView />;
   }
   if (view.forbidden) {
     return (

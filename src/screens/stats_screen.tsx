@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { Api } from '../api/api_client';
 import type { StatsReply } from '../api/stats';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { LoadingView } from '../elements/common';
 import { DATE_PICKER_LOCALE } from '../elements/date_locale';
 import { AppIcon } from '../elements/icons';
 import { PeriodBar, type PeriodChip } from '../elements/period_bar';
@@ -67,9 +67,7 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
       </ScreenAppBar>
       <View style={styles.body} onLayout={onLayout} testID="stats-body">
         {state._loading ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
-          </View>
+          <LoadingView />
         ) : state._error !== undefined || state._data === undefined ? (
           <ScrollView contentContainerStyle={styles.errorContent} alwaysBounceVertical refreshControl={refresh}>
             <AppIcon name="cloud_off" size={48} color={palette.muted} />
@@ -134,7 +132,6 @@ function _body(data: StatsReply, chips: readonly PeriodChip[], isWide: boolean) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 120, paddingHorizontal: 32 },
   errorText: { ...look.text.body, color: palette.inkSoft, textAlign: 'center', marginTop: 12 },
   cards: { marginTop: 14 },
