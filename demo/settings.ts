@@ -115,23 +115,19 @@ export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+const WHOLE = { pattern: /^\d+$/, noun: 'a whole number' };
+const DECIMAL = { pattern: /^[+-]?\d+(\.\d+)?$/, noun: 'a number' };
+
+function numberSetting(kind: typeof WHOLE, env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  const n = kind.pattern.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be ${kind.noun} from ${min} to ${max}`);
   return n;
 }
 
-const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
-
-function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return fallback;
-  const n = DECIMAL.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) throw new SettingsError(`${name} must be a number from ${min} to ${max}`);
-  return n;
-}
+const integer = numberSetting.bind(null, WHOLE);
+const decimal = numberSetting.bind(null, DECIMAL);
 
 function flag(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();

@@ -38,6 +38,9 @@ export function InlineBanner({ icon, text, fg, bg }: { icon: IconName; text: str
   );
 }
 
+/** Follows a failed load's message where the screen refreshes by pulling down. */
+export const PULL_HINT = '\nPastga tortib yangilang.';
+
 /** A screen's first load: the brand-coloured spinner, centred in the space the screen gives it. */
 export function LoadingView() {
   return (

@@ -162,7 +162,7 @@ function PickerField({ label, value, onPress }: { label: string; value: string |
         onPress={onPress}
         style={styles.field}
       >
-        <Text style={[look.text.body, { color: value === undefined ? HINT_COLOR : palette.ink }]}>
+        <Text style={[look.text.body, { color: value === undefined ? palette.muted : palette.ink }]}>
           {value ?? 'Tanlang…'}
         </Text>
       </Pressable>
@@ -170,11 +170,9 @@ function PickerField({ label, value, onPress }: { label: string; value: string |
   );
 }
 
-const HINT_COLOR = palette.muted;
-
 const styles = StyleSheet.create({
   title: { color: palette.ink, ...look.text.title },
-  note: { ...look.text.caption, color: HINT_COLOR, marginTop: 8 },
+  note: { ...look.text.caption, color: palette.muted, marginTop: 8 },
   form: { gap: 12 },
   fieldLabel: { ...look.text.caption, color: palette.inkSoft, marginBottom: 4 },
   field: {

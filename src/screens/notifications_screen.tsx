@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { ApiException } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { BottomSheet } from '../elements/bottom_sheet';
-import { EmptyState, LoadingView } from '../elements/common';
+import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
 import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
@@ -13,7 +13,6 @@ import type { AppNotification } from '../models/models';
 import { NotificationService } from '../services/notification_service';
 import { look, palette } from '../theme';
 
-const PULL_HINT = '\nPastga tortib yangilang.';
 const UNREADABLE = "Bildirishnomalarni o'qib bo'lmadi";
 
 type _NotificationsScreenState = {

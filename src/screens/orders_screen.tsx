@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState, LoadingView } from '../elements/common';
+import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
 import { _OrderCard } from '../elements/order_card';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
 import type { OrderSummary } from '../models/models';
@@ -22,7 +22,6 @@ import { look, palette } from '../theme';
 import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;
-const PULL_HINT = '\nPastga tortib yangilang.';
 
 /** Keys stay unique when a shifted page repeats an order already shown. */
 function rowKeys(items: readonly OrderSummary[]): string[] {
