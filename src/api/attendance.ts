@@ -17,11 +17,13 @@ export async function postAttendanceEvent(event: JsonMap, api: Api = Api.instanc
 }
 
 /** "days" absent or null is an empty list; elements that are not objects are skipped. */
+const MALFORMED_DAYS = "Davomat ma'lumotlari noto'g'ri formatda keldi";
+
 export function readAttendanceDays(answer: unknown): JsonMap[] {
-  if (!isJsonObject(answer)) throw new UnexpectedAnswer("Davomat ma'lumotlari noto'g'ri formatda keldi");
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer(MALFORMED_DAYS);
   const days = answer.days;
   if (days === undefined || days === null) return [];
-  if (!Array.isArray(days)) throw new UnexpectedAnswer("Davomat ma'lumotlari noto'g'ri formatda keldi");
+  if (!Array.isArray(days)) throw new UnexpectedAnswer(MALFORMED_DAYS);
   return days.filter(isJsonObject);
 }
 

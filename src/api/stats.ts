@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import { isJsonObject, type JsonMap } from '../lib/json';
+import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
 import { _d, _dt, _i, _s } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
@@ -8,14 +8,6 @@ import { UnexpectedAnswer } from './unexpected_answer';
 /** The text form of a count: as the server sent it, "0" when absent. */
 function countText(v: unknown): string {
   return v === undefined || v === null ? '0' : _s(v);
-}
-
-function objectOf(v: unknown): JsonMap {
-  return isJsonObject(v) ? { ...v } : {};
-}
-
-function objectsOf(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonObject).map((e) => ({ ...e })) : [];
 }
 
 export type AttendanceSummary = {

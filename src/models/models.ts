@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-import { isJsonObject, toText, type JsonMap } from '../lib/json';
+import { isJsonObject, objectOf, objectsOf, toText, type JsonMap } from '../lib/json';
 import { isClosedStatus } from './order_status';
 
 // Lenient readers: a missing or oddly typed value never makes parsing fail.
@@ -96,10 +96,6 @@ function startOfLocalDay(date: Date): number {
 }
 
 /** The elements of a JSON list that are objects, each copied into its own map. */
-function objectsOf(list: unknown): JsonMap[] {
-  return Array.isArray(list) ? list.filter(isJsonObject).map((e) => ({ ...e })) : [];
-}
-
 export class OrderSummary {
   constructor(
     readonly id: number,
@@ -168,7 +164,7 @@ export class OrderDetail {
   ) {}
 
   static fromJson(map: JsonMap): OrderDetail {
-    const order: JsonMap = isJsonObject(map.order) ? { ...map.order } : {};
+    const order = objectOf(map.order);
     return new OrderDetail(
       OrderSummary.fromJson(order),
       _d(order.paid_amount),

@@ -86,12 +86,8 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
     }
     if (!mounted.current || asked !== choice.current) return;
     for (const entry of changesBetween(remembered.current, state)) _addLog(entry);
-    remembered.current = {
-      isPowered: state.isPowered,
-      isOnline: state.isOnline,
-      totalCount: state.totalCount,
-      sessionStatus: state.sessionStatus,
-    };
+    // A state never changes once read, so it stands for itself as the remembered values.
+    remembered.current = state;
     // An equal answer keeps the drawn state, so nothing renders again.
     update((v) => (state.equals(v.deviceState) ? v : { ...v, deviceState: state }));
   }, [api, mounted, _addLog, update]);
