@@ -4,6 +4,5 @@
 import { setOrphanDeliveryHandler } from './platform/location_task';
 import { AutoTrackService } from './services/auto_track_service';
 
-setOrphanDeliveryHandler((positions) => {
-  void AutoTrackService.instance._onOrphanDelivery(positions).catch(() => undefined);
-});
+// The task waits for the delivery's work, so the report is made before the platform ends it.
+setOrphanDeliveryHandler((positions) => AutoTrackService.instance._onOrphanDelivery(positions).catch(() => undefined));

@@ -18,8 +18,12 @@ export type FakeLocation = LocationAdapter & {
   /** The next fixes answer with this; undefined leaves the fix waiting until its time-out. */
   fixPosition: Position | undefined;
   listenerCount(): number;
-  /** A delivery of the updates (to listeners, else to `orphan`). */
-  deliver(...positions: Position[]): void;
+  /** A delivery of the updates (to listeners, else to `orphan`); settles when its work has. */
+  deliver(...positions: Position[]): Promise<void>;
+  /** The next starts of the updates fail with this (as when the app is not yet in the foreground). */
+  startRefusal: Error | undefined;
+  /** The app comes to the front (or, in the browser, the permission changed). */
+  comeBack(): void;
   streamError(error?: unknown): void;
   orphan: PositionsListener | undefined;
   settingsOpened: number;
@@ -34,11 +38,16 @@ export function north(p: Position, metres: number, timestamp = Date.now()): Posi
   return { ...p, latitude: p.latitude + metres / 111_195, timestamp };
 }
 
-export function fakeLocation(over: { deliversInBackground?: boolean; permission?: LocationPermission } = {}) {
+export function fakeLocation(
+  over: { deliversInBackground?: boolean; permission?: LocationPermission; asksOnFirstUse?: boolean } = {},
+) {
   const listeners = new Set<PositionsListener>();
+  const returns = new Set<() => void>();
   let onError: ((e: unknown) => void) | undefined;
   const fake: FakeLocation = {
     deliversInBackground: over.deliversInBackground ?? false,
+    asksOnFirstUse: over.asksOnFirstUse ?? false,
+    startRefusal: undefined,
     permission: over.permission ?? 'granted',
     requestAnswer: undefined,
     requests: 0,
@@ -61,6 +70,7 @@ export function fakeLocation(over: { deliversInBackground?: boolean; permission?
       return new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), timeoutMs));
     },
     async startUpdates(handler) {
+      if (fake.startRefusal !== undefined) throw fake.startRefusal;
       fake.starts += 1;
       fake.isUpdating = true;
       onError = handler;
@@ -77,10 +87,19 @@ export function fakeLocation(over: { deliversInBackground?: boolean; permission?
     async openSettings() {
       fake.settingsOpened += 1;
     },
+    onForeground(listener) {
+      returns.add(listener);
+      return () => {
+        returns.delete(listener);
+      };
+    },
+    comeBack() {
+      for (const listener of [...returns]) listener();
+    },
     listenerCount: () => listeners.size,
-    deliver(...positions) {
-      if (listeners.size > 0) for (const l of [...listeners]) l(positions);
-      else fake.orphan?.(positions);
+    async deliver(...positions) {
+      if (listeners.size > 0) await Promise.all([...listeners].map((l) => l(positions)));
+      else await fake.orphan?.(positions);
     },
     streamError(error = new Error('stream')) {
       onError?.(error);

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { addPositionsListener, LOCATION_TASK, positionOf } from './location_task';
 import type { FixAccuracy, LocationAdapter, LocationPermission } from './location_types';
@@ -27,6 +27,8 @@ function permissionOf(answer: Location.LocationPermissionResponse): LocationPerm
 
 export const location: LocationAdapter = {
   deliversInBackground: true,
+  // expo reports a permission never asked as "undetermined" (expo-modules-core's PermissionsService).
+  asksOnFirstUse: false,
   getPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   async currentPosition(accuracy: FixAccuracy, timeoutMs: number) {
@@ -68,4 +70,11 @@ export const location: LocationAdapter = {
   },
   listen: addPositionsListener,
   openSettings: () => Linking.openSettings(),
+  // The permission is changed in the system settings, outside the app: it is read again on return.
+  onForeground(listener) {
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') listener();
+    });
+    return () => sub.remove();
+  },
 };

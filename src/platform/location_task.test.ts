@@ -38,6 +38,32 @@ describe('the background location task', () => {
     stop();
   });
 
+  it('ends only when the work of the delivery has settled, or after 30 s at most', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish: () => void = () => undefined;
+      const stop = addPositionsListener(() => new Promise<void>((resolve) => (finish = resolve)));
+      let ended = false;
+      void executor()({ data: delivery, error: null }).then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(ended).toBe(false);
+      finish();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+
+      // A hung report does not hold the task.
+      ended = false;
+      void executor()({ data: delivery, error: null }).then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(ended).toBe(true);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['an error', { data: delivery, error: new Error('stream') }],
     ['no positions', { data: { locations: [] }, error: null }],

@@ -41,14 +41,30 @@ function positionsOf(data: unknown): Position[] {
   return locations.map(positionOf);
 }
 
-export function dispatchDeliveries(positions: readonly Position[]): void {
+/**
+ * The longest a delivery's task waits for the work it started: the platform ends the job and
+ * soon discards a runtime without a window once the task settles, so the task waits for the
+ * report, but a hung request must not hold it forever.
+ */
+export const DELIVERY_WORK_LIMIT_MS = 30_000;
+
+/** Settles when the work the delivery started has, or after `DELIVERY_WORK_LIMIT_MS`. */
+export async function dispatchDeliveries(positions: readonly Position[]): Promise<void> {
   if (positions.length === 0) return;
-  if (listeners.size > 0) for (const listener of [...listeners]) listener(positions);
-  else orphanHandler?.(positions);
+  const targets = listeners.size > 0 ? [...listeners] : orphanHandler === undefined ? [] : [orphanHandler];
+  const work = Promise.allSettled(targets.map((listener) => Promise.resolve().then(() => listener(positions))));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, DELIVERY_WORK_LIMIT_MS)));
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-// Stream errors are ignored: the updates stay registered.
+// Stream errors are ignored: the updates stay registered. The platform keeps the JavaScript timers
+// running while a task runs (it holds a headless task for it), so the limit's timer fires.
 TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
   if (error) return;
-  dispatchDeliveries(positionsOf(data));
+  await dispatchDeliveries(positionsOf(data));
 });

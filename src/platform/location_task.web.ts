@@ -14,6 +14,6 @@ export function addPositionsListener(listener: PositionsListener): () => void {
 
 export function setOrphanDeliveryHandler(_handler: PositionsListener): void {}
 
-export function dispatchDeliveries(positions: readonly Position[]): void {
-  for (const listener of [...listeners]) listener(positions);
+export async function dispatchDeliveries(positions: readonly Position[]): Promise<void> {
+  await Promise.allSettled([...listeners].map((listener) => listener(positions)));
 }

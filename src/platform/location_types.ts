@@ -14,7 +14,8 @@ export type LocationPermission = 'granted' | 'undetermined' | 'denied' | 'denied
 
 export type FixAccuracy = 'high' | 'medium';
 
-export type PositionsListener = (positions: readonly Position[]) => void;
+/** Handles one delivery; the promise settles when the work it started (the report) has. */
+export type PositionsListener = (positions: readonly Position[]) => Promise<void> | void;
 
 export type LocationAdapter = {
   /**
@@ -22,10 +23,18 @@ export type LocationAdapter = {
    * deliveries keep coming with the screen off, while JavaScript timers stop.
    */
   readonly deliversInBackground: boolean;
+  /**
+   * True where the platform itself asks for a permission never answered on its first use (the
+   * browser's "prompt"); on the phone such a permission reads "undetermined" and is asked for.
+   */
+  readonly asksOnFirstUse: boolean;
   getPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** One fix; rejects when none arrives within `timeoutMs`. */
-  currentPosition(accuracy: FixAccuracy, timeoutMs: number): Promise<Position>;
+  /**
+   * One fix; rejects when none arrives within `timeoutMs`. A position up to `maxAgeMs` old may
+   * answer where the platform keeps one.
+   */
+  currentPosition(accuracy: FixAccuracy, timeoutMs: number, maxAgeMs?: number): Promise<Position>;
   /** Starts the position updates (with the foreground-service notification where there is one). */
   startUpdates(onError: (error: unknown) => void): Promise<void>;
   /** Also ends updates that outlived an earlier process. */
@@ -34,4 +43,10 @@ export type LocationAdapter = {
   listen(listener: PositionsListener): () => void;
   /** This app's page in the system settings. */
   openSettings(): Promise<void>;
+  /**
+   * Calls `listener` each time the app comes back to the front (on the phone, where the
+   * permission is changed in the system settings) and each time the permission changes (in the
+   * browser); returns the function that stops it.
+   */
+  onForeground(listener: () => void): () => void;
 };

@@ -154,15 +154,41 @@ describe('AttendanceService.init and enqueue', () => {
     expect(t.service.pendingCount.value).toBe(1);
   });
 
-  it('adds "queued_at" and a fresh "client_event_id" and refreshes the count', async () => {
+  it('adds "queued_at", keeps an identifier the producer gave and makes one only where there is none', async () => {
     const t = setup(undefined);
     await t.service.enqueue({ type: 'check_in', client_event_id: 'old' });
+    await t.service.enqueue({ type: 'check_in', client_event_id: 'old' });
     await t.service.enqueue({ type: 'check_out' });
+    await t.service.enqueue({ type: 'check_out', client_event_id: '' });
+    await t.service.enqueue({ type: 'check_out', client_event_id: 7 });
     expect((t.preferences.dump()[QUEUE_KEY] as string[]).map((e) => JSON.parse(e))).toEqual([
-      { type: 'check_in', client_event_id: 'new1', queued_at: '2025-06-11T10:00:00.000Z' },
+      { type: 'check_in', client_event_id: 'old', queued_at: '2025-06-11T10:00:00.000Z' },
+      { type: 'check_in', client_event_id: 'old', queued_at: '2025-06-11T10:00:00.000Z' },
+      { type: 'check_out', client_event_id: 'new1', queued_at: '2025-06-11T10:00:00.000Z' },
       { type: 'check_out', client_event_id: 'new2', queued_at: '2025-06-11T10:00:00.000Z' },
+      { type: 'check_out', client_event_id: 'new3', queued_at: '2025-06-11T10:00:00.000Z' },
     ]);
-    expect(t.service.pendingCount.value).toBe(2);
+    expect(t.service.pendingCount.value).toBe(5);
+
+    // A producer's retry is the same event: the server takes it once.
+    await t.service.flushQueue();
+    expect(t.sent().filter((id) => id === 'old')).toHaveLength(2);
+  });
+
+  it('keeps stored bytes it cannot read under a key of their own before writing a new queue', async () => {
+    const t = setup(undefined);
+    await t.preferences.setString(QUEUE_KEY, '["a", 1');
+    await t.service.flushQueue();
+    expect(t.fetch.requests).toHaveLength(0);
+    expect(t.preferences.dump()[QUEUE_KEY]).toBe('["a", 1');
+
+    await t.service.enqueue({ type: 'check_in', client_event_id: 'x' });
+    await t.preferences.setString(QUEUE_KEY, '{"not": "a list"}');
+    await t.service.enqueue({ type: 'check_in', client_event_id: 'y' });
+    const dump = t.preferences.dump();
+    expect(dump[`${QUEUE_KEY}_unreadable`]).toBe('["a", 1');
+    expect(dump[`${QUEUE_KEY}_unreadable_2`]).toBe('{"not": "a list"}');
+    expect(t.stored()).toEqual(['y']);
   });
 
   it('gives every event of the real generator its own identifier', async () => {

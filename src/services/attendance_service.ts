@@ -7,6 +7,8 @@ import { connectivity as defaultConnectivity, type Connectivity } from '../platf
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 
 export const QUEUE_KEY = 'att_queue';
+/** Where stored bytes that do not read as a queue are kept before a new queue is written. */
+export const UNREADABLE_KEY = `${QUEUE_KEY}_unreadable`;
 
 let idCounter = 0;
 
@@ -82,13 +84,29 @@ export class AttendanceService {
     this.pendingCount.value = (await this._read()).length;
   }
 
-  /** Adds one event for the server's events endpoint; it is sent by the next flush. */
+  /**
+   * Adds one event for the server's events endpoint; it is sent by the next flush. An identifier
+   * the producer gave stays, so its retry is the same event to the server.
+   */
   async enqueue(event: JsonMap): Promise<void> {
-    const entry = JSON.stringify({ ...event, queued_at: this.now().toISOString(), client_event_id: this.newId() });
+    const given = event.client_event_id;
+    const id = typeof given === 'string' && given !== '' ? given : this.newId();
+    const entry = JSON.stringify({ ...event, queued_at: this.now().toISOString(), client_event_id: id });
     await this._inTurn(async () => {
-      await this.preferences.setStringList(QUEUE_KEY, [...(await this._read()), entry]);
+      const list = await this.preferences.getStringList(QUEUE_KEY);
+      if (list === null) await this._setAsideUnreadable();
+      await this.preferences.setStringList(QUEUE_KEY, [...(list ?? []), entry]);
     });
     await this._refreshPendingCount();
+  }
+
+  /** Bytes under the queue's key that are no list of texts are moved aside, never written over. */
+  private async _setAsideUnreadable(): Promise<void> {
+    const bytes = await this.preferences.getString(QUEUE_KEY);
+    if (bytes === null) return;
+    let key = UNREADABLE_KEY;
+    for (let n = 2; (await this.preferences.getString(key)) !== null; n++) key = `${UNREADABLE_KEY}_${n}`;
+    await this.preferences.setString(key, bytes);
   }
 
   async flushQueue(): Promise<void> {

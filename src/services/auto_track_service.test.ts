@@ -7,6 +7,7 @@ import { AutoTrackService, TICK_MS } from './auto_track_service';
 type Setup = {
   at?: string;
   background?: boolean;
+  asksOnFirstUse?: boolean;
   hours?: WorkHours;
   prefs?: Record<string, unknown>;
   token?: string | null;
@@ -17,6 +18,7 @@ type Setup = {
 function setup({
   at = '2025-06-11T10:00:00+05:00',
   background = false,
+  asksOnFirstUse = false,
   hours = { start: 8, end: 18 },
   prefs = {},
   token = 'tok',
@@ -32,22 +34,27 @@ function setup({
   });
   const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' });
   api.token = token;
-  const location = fakeLocation({ deliversInBackground: background });
   const preferences = memoryPreferences(prefs);
   let notificationAsks = 0;
-  const service = new AutoTrackService({
-    api,
-    location,
-    preferences,
-    appReady,
-    workHours: async () => hours,
-    askNotifications: async () => {
-      notificationAsks += 1;
-    },
-  });
-  location.orphan = (positions) => void service._onOrphanDelivery(positions);
+  /** A JavaScript runtime of its own (the headless one was discarded): only the stored things stay. */
+  const runtime = () => {
+    const location = fakeLocation({ deliversInBackground: background, asksOnFirstUse });
+    const service = new AutoTrackService({
+      api,
+      location,
+      preferences,
+      appReady,
+      workHours: async () => hours,
+      askNotifications: async () => {
+        notificationAsks += 1;
+      },
+    });
+    location.orphan = (positions) => service._onOrphanDelivery(positions);
+    return { service, location };
+  };
+  const { service, location } = runtime();
   const pings = () => fetch.requests.filter((r) => r.path === '/v1/attendance/ping');
-  return { service, location, preferences, api, fetch, pings, pingTimes, asks: () => notificationAsks };
+  return { service, location, runtime, preferences, api, fetch, pings, pingTimes, asks: () => notificationAsks };
 }
 
 /** Lets pending promises and the fake server's answers run without moving the clock. */
@@ -117,12 +124,18 @@ describe('AutoTrackService.start', () => {
     },
   );
 
-  it('counts an undetermined answer as granted', async () => {
-    const t = setup();
+  it.each([
+    ['asks for a never-answered permission on the phone and takes a refusal', false, 'denied', 1, 0, 'ruxsat_yoq'],
+    ['asks for a never-answered permission on the phone and starts once it is given', false, 'granted', 1, 1, 'ishda'],
+    ['leaves the asking to the first fix in the browser', true, 'denied', 0, 1, 'ishda'],
+  ] as const)('%s', async (_name, asksOnFirstUse, answer, requests, starts, status) => {
+    const t = setup({ asksOnFirstUse });
     t.location.permission = 'undetermined';
+    t.location.requestAnswer = answer;
     await t.service.start();
-    expect(t.location.requests).toBe(0);
-    expect(t.location.starts).toBe(1);
+    expect(t.location.requests).toBe(requests);
+    expect(t.location.starts).toBe(starts);
+    expect(t.service.state.value.status).toBe(status);
   });
 
   it('opens one subscription and one timer for two overlapping starts', async () => {
@@ -350,5 +363,145 @@ describe('AutoTrackService in a process started without a window', () => {
     expect(t.location.isUpdating).toBe(false);
     expect(t.pings()).toHaveLength(0);
     expect(t.location.listenerCount()).toBe(0);
+  });
+});
+
+describe('AutoTrackService and permission changes', () => {
+  it('starts once the permission was given in the settings, without asking on the return', async () => {
+    const t = setup();
+    t.location.permission = 'denied_forever';
+    await t.service.start();
+    expect(t.service.state.value.status).toBe('ruxsat_yoq');
+    expect(t.location.requests).toBe(1);
+
+    t.location.comeBack();
+    await settle();
+    expect(t.location.requests).toBe(1);
+    expect(t.location.starts).toBe(0);
+
+    t.location.permission = 'granted';
+    t.location.comeBack();
+    await settle();
+    expect(t.location.requests).toBe(1);
+    expect(t.location.starts).toBe(1);
+    expect(t.service.state.value.status).toBe('ishda');
+  });
+
+  it('shows "ruxsat_yoq" and stops when the browser refuses while tracking runs', async () => {
+    const t = setup({ asksOnFirstUse: true });
+    t.location.permission = 'undetermined';
+    await t.service.start();
+    expect(t.location.listenerCount()).toBe(1);
+
+    t.location.permission = 'denied';
+    t.location.comeBack();
+    await settle();
+    expect(t.service.state.value.status).toBe('ruxsat_yoq');
+    expect(t.location.listenerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(t.location.requests).toBe(0);
+  });
+
+  it('does not start on a return while the switch is off', async () => {
+    const t = setup({ prefs: { auto_track_on: false } });
+    await t.service.start();
+    t.location.comeBack();
+    await settle();
+    expect(t.location.starts).toBe(0);
+    expect(t.service.state.value.status).toBe('off');
+  });
+});
+
+describe('AutoTrackService after a cold start', () => {
+  it('starts the restored updates once, with their service, when the window first comes to the front', async () => {
+    const t = setup({ background: true });
+    t.location.isUpdating = true;
+    await t.location.deliver(aPosition());
+    expect(t.pings()).toHaveLength(1);
+    expect(t.location.starts).toBe(0);
+
+    // Refused while the platform has not yet marked the activity as in the foreground.
+    t.location.startRefusal = new Error('ForegroundServiceStartNotAllowedException');
+    t.location.comeBack();
+    await settle();
+    expect(t.location.starts).toBe(0);
+
+    t.location.startRefusal = undefined;
+    t.location.comeBack();
+    await settle();
+    await t.service.start();
+    t.location.comeBack();
+    await settle();
+    expect(t.location.starts).toBe(1);
+    expect(t.location.listenerCount()).toBe(1);
+  });
+
+  it("the shell's start takes the updates up too", async () => {
+    const t = setup({ background: true });
+    t.location.isUpdating = true;
+    await t.location.deliver(aPosition());
+    await t.service.start();
+    await t.service.start();
+    expect(t.location.starts).toBe(1);
+  });
+});
+
+describe('AutoTrackService deliveries in a process without a window', () => {
+  it('settles a delivery only once its report is answered', async () => {
+    const held = deferred<FakeAnswer>();
+    const t = setup({ background: true, reply: () => held.promise });
+    t.location.isUpdating = true;
+    let settled = false;
+    void t.location.deliver(aPosition()).then(() => (settled = true));
+    await settle();
+    expect(t.pings()).toHaveLength(1);
+    expect(settled).toBe(false);
+    held.resolve(ok({ status: 'ishda' }));
+    await settle();
+    expect(settled).toBe(true);
+  });
+
+  it('remembers the last forced report across a discarded runtime', async () => {
+    const t = setup({ background: true });
+    t.location.isUpdating = true;
+    const home = aPosition();
+    await t.location.deliver(home);
+    expect(t.pings()).toHaveLength(1);
+
+    for (let i = 1; i <= 4; i++) {
+      await jest.advanceTimersByTimeAsync(123_000);
+      const fresh = t.runtime();
+      fresh.location.isUpdating = true;
+      await fresh.location.deliver(north(home, 3));
+    }
+    expect(t.pings()).toHaveLength(3);
+  });
+});
+
+describe('AutoTrackService with the clock set back', () => {
+  it('keeps reporting from the deliveries when the clock reads an hour earlier', async () => {
+    const t = setup({ background: true });
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    await jest.advanceTimersByTimeAsync(123_000);
+    await t.location.deliver(home);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    for (let i = 0; i < 10; i++) {
+      await jest.advanceTimersByTimeAsync(123_000);
+      await t.location.deliver(north(home, (i % 2) * 3));
+    }
+    expect(t.pings().length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('sends a stream position after the clock was set back', async () => {
+    const t = setup();
+    const home = aPosition();
+    t.location.fixPosition = home;
+    await t.service.start();
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await jest.advanceTimersByTimeAsync(50_000);
+    await t.location.deliver(north(home, 100));
+    expect(t.pings()).toHaveLength(2);
   });
 });

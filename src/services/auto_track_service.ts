@@ -3,14 +3,25 @@ import { postPing } from '../api/attendance';
 import type { WorkHours } from '../api/app_config';
 import { appReady as defaultAppReady } from '../app_ready';
 import { distanceM } from '../lib/geo';
+import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { AutoTrackState } from '../models/auto_track_state';
-import { location as defaultLocation, type LocationAdapter, type Position } from '../platform/location';
+import {
+  location as defaultLocation,
+  type LocationAdapter,
+  type LocationPermission,
+  type Position,
+} from '../platform/location';
 import { requestNotificationPermission } from '../platform/notification_permission';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { UpdateService } from './update_service';
 
 export const SWITCH_KEY = 'auto_track_on';
+/**
+ * What tracking must remember when the platform discards the JavaScript of a process without a
+ * window between two deliveries: the last forced report, the last ping and the last position.
+ */
+export const MEMORY_KEY = 'auto_track_memory';
 export const TICK_MS = 240_000;
 export const THROTTLE_S = 45;
 export const DISTANCE_FILTER_M = 60;
@@ -62,6 +73,11 @@ export class AutoTrackService {
   private _lastForcedAt: number | undefined;
   private _lastPosition: Position | undefined;
   private _askedNotifications = false;
+  /** The updates run only as the platform restored them: no foreground service, no interval. */
+  private _needsForegroundStart = false;
+  private _takingUp: Promise<void> | undefined;
+  private _stopWatching: (() => void) | undefined;
+  private _recalled: Promise<void> | undefined;
 
   private readonly api: Api;
   private readonly workHours: () => Promise<WorkHours>;
@@ -95,8 +111,16 @@ export class AutoTrackService {
     }
   }
 
-  /** Calls that overlap share one run, so at most one subscription and one timer ever exist. */
+  /**
+   * Calls that overlap share one run, so at most one subscription and one timer ever exist. With
+   * tracking resumed by a delivery, the first start from a window takes the updates up properly.
+   */
   async start(): Promise<void> {
+    this._watchReturns();
+    if (this._running) {
+      await this._takeUpUpdates();
+      return;
+    }
     await this._exclusive((generation) => this._start(generation));
   }
 
@@ -129,16 +153,14 @@ export class AutoTrackService {
     }
     if (!this.api.hasToken) return;
     let permission = await this.location.getPermission();
-    if (permission === 'denied' || permission === 'denied_forever') {
-      permission = await this.location.requestPermission();
-    }
-    if (permission === 'denied' || permission === 'denied_forever') {
+    if (this._mayAsk(permission)) permission = await this.location.requestPermission();
+    if (isRefused(permission)) {
       this.state.value = AutoTrackState.permissionMissing;
       return;
     }
     if (generation !== this._generation) return;
     this._running = true;
-    await this._readWindow();
+    await Promise.all([this._readWindow(), this._recall()]);
     if (!this._running || generation !== this._generation) return;
 
     if (!this._askedNotifications) {
@@ -162,6 +184,15 @@ export class AutoTrackService {
     }
   }
 
+  /**
+   * The browser's "prompt" is asked by the first fix; on the phone a permission not granted is
+   * asked for (a refusal for good answers at once, without a dialog).
+   */
+  private _mayAsk(permission: LocationPermission): boolean {
+    if (permission === 'undetermined') return !this.location.asksOnFirstUse;
+    return isRefused(permission);
+  }
+
   /** False when a stop came first; the subscription is then undone. */
   private async _subscribe(generation: number, startPlatform: boolean): Promise<boolean> {
     const detach = this.location.listen((positions) => this._onDeliveries(positions));
@@ -170,22 +201,62 @@ export class AutoTrackService {
       await this.location.stopUpdates();
     };
     this._positionSub = cancel;
-    if (startPlatform) {
-      try {
-        await this.location.startUpdates(() => undefined);
-      } catch {
-        // Without updates the ticks and the first fix still report.
-      }
-    }
+    this._needsForegroundStart = true;
+    if (startPlatform) await this._startUpdates();
     if (generation === this._generation) return true;
     if (this._positionSub === cancel) this._positionSub = undefined;
     await cancel();
     return false;
   }
 
+  /**
+   * Starts the updates with their foreground service. Refused before the platform marks the app
+   * as in the foreground; the next return to the front tries again. Meanwhile the ticks and the
+   * first fix still report.
+   */
+  private async _startUpdates(): Promise<void> {
+    try {
+      await this.location.startUpdates(() => undefined);
+      this._needsForegroundStart = false;
+    } catch {
+      // Stays marked for the next return.
+    }
+  }
+
+  private async _takeUpUpdates(): Promise<void> {
+    if (!this._needsForegroundStart) return;
+    this._takingUp ??= this._startUpdates().finally(() => (this._takingUp = undefined));
+    await this._takingUp;
+  }
+
+  private _watchReturns(): void {
+    this._stopWatching ??= this.location.onForeground(() => void this._onForeground().catch(() => undefined));
+  }
+
+  /**
+   * The app is in front again (or the browser's permission changed): the permission is read
+   * again without asking. Tracking that runs stops on a refusal; tracking that is switched on but
+   * not running starts only once the permission is there.
+   */
+  async _onForeground(): Promise<void> {
+    const permission = await this.location.getPermission();
+    if (this._running) {
+      if (isRefused(permission)) {
+        await this.stop();
+        this.state.value = AutoTrackState.permissionMissing;
+        return;
+      }
+      await this._takeUpUpdates();
+      return;
+    }
+    if (this._starting !== undefined || isRefused(permission) || this._mayAsk(permission)) return;
+    await this.start();
+  }
+
   async stop(): Promise<void> {
     this._generation += 1;
     this._running = false;
+    this._needsForegroundStart = false;
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     const sub = this._positionSub;
@@ -193,9 +264,9 @@ export class AutoTrackService {
     if (sub !== undefined) await sub();
   }
 
-  /** Stream handler: one position, throttled. */
-  _onPosition(position: Position): void {
-    void this._ping(position).catch(() => undefined);
+  /** Stream handler: one position, throttled; the promise is the ping's, for the task to await. */
+  _onPosition(position: Position): Promise<void> {
+    return this._ping(position).catch(() => undefined);
   }
 
   /**
@@ -203,31 +274,36 @@ export class AutoTrackService {
    * positions. Where the platform drives the updates, a delivery about 240 s after the last
    * forced report is the forced tick instead.
    */
-  _onDeliveries(positions: readonly Position[]): void {
+  async _onDeliveries(positions: readonly Position[]): Promise<void> {
+    if (positions.length === 0) return;
     const newest = positions.reduce((a, b) => (b.timestamp > a.timestamp ? b : a));
     if (this.location.deliversInBackground && this._isTickDue()) {
       this._lastForcedAt = this.now().getTime();
       this._lastPosition = newest;
-      void this._ping(newest, { force: true }).catch(() => undefined);
+      await this._ping(newest, { force: true }).catch(() => undefined);
       return;
     }
     if (this._lastPosition !== undefined && metresBetween(this._lastPosition, newest) < DISTANCE_FILTER_M) return;
     this._lastPosition = newest;
-    this._onPosition(newest);
+    await this._onPosition(newest);
   }
 
+  /** A clock that reads earlier than the last forced report was set back: that report is long past. */
   private _isTickDue(): boolean {
-    return this._lastForcedAt === undefined || this.now().getTime() - this._lastForcedAt >= TICK_MS - TICK_TOLERANCE_MS;
+    if (this._lastForcedAt === undefined) return true;
+    const elapsed = this.now().getTime() - this._lastForcedAt;
+    return elapsed < 0 || elapsed >= TICK_MS - TICK_TOLERANCE_MS;
   }
 
   private async _tick(): Promise<void> {
-    await this._fix('medium');
+    // A still browser makes no new position; one up to a tick old does.
+    await this._fix('medium', TICK_MS);
   }
 
-  private async _fix(accuracy: 'high' | 'medium'): Promise<void> {
+  private async _fix(accuracy: 'high' | 'medium', maxAgeMs = 0): Promise<void> {
     this._lastForcedAt = this.now().getTime();
     try {
-      const position = await this.location.currentPosition(accuracy, FIX_TIMEOUT_MS);
+      const position = await this.location.currentPosition(accuracy, FIX_TIMEOUT_MS, maxAgeMs);
       this._lastPosition ??= position;
       await this._ping(position, { force: true });
     } catch {
@@ -242,10 +318,13 @@ export class AutoTrackService {
     const hour = now.getHours();
     if (hour < this._startHour || hour >= this._endHour) return;
     if (!force && this._lastPingAt !== undefined) {
-      if (Math.trunc((now.getTime() - this._lastPingAt.getTime()) / 1000) < THROTTLE_S) return;
+      // A clock set back reads an earlier time: the last ping is then long past.
+      const elapsed = now.getTime() - this._lastPingAt.getTime();
+      if (elapsed >= 0 && Math.trunc(elapsed / 1000) < THROTTLE_S) return;
     }
     // Set before the request so a failed attempt still counts for the throttle.
     this._lastPingAt = now;
+    const remembered = this._remember(position);
     const generation = this._generation;
     let reply: unknown;
     try {
@@ -256,6 +335,8 @@ export class AutoTrackService {
     } catch (e) {
       if (e instanceof ApiException) return;
       throw e;
+    } finally {
+      await remembered;
     }
     // A reply that lands after tracking was switched off must not bring a status back.
     if (generation !== this._generation) return;
@@ -269,8 +350,9 @@ export class AutoTrackService {
    */
   async _onOrphanDelivery(positions: readonly Position[]): Promise<void> {
     await this.appReady;
+    this._watchReturns();
     await this._exclusive((generation) => this._resume(generation));
-    if (this._running) this._onDeliveries(positions);
+    if (this._running) await this._onDeliveries(positions);
   }
 
   private async _resume(generation: number): Promise<void> {
@@ -279,9 +361,64 @@ export class AutoTrackService {
       return;
     }
     this._running = true;
-    await this._readWindow();
+    await Promise.all([this._readWindow(), this._recall()]);
     if (generation !== this._generation) return;
-    // The platform's updates already run; a foreground service cannot be started from here.
+    // The platform's updates run as it restored them; a foreground service cannot be started from
+    // here, so the first return of a window starts them again.
     await this._subscribe(generation, false);
   }
+
+  /** Once per runtime: what an earlier runtime of this process, or an earlier process, left. */
+  private _recall(): Promise<void> {
+    this._recalled ??= this.preferences
+      .getString(MEMORY_KEY)
+      .then((text) => {
+        const memory = memoryOf(text);
+        this._lastForcedAt ??= memory.forcedAt;
+        if (memory.pingAt !== undefined) this._lastPingAt ??= new Date(memory.pingAt);
+        this._lastPosition ??= memory.position;
+      })
+      .catch(() => undefined);
+    return this._recalled;
+  }
+
+  private async _remember(position: Position): Promise<void> {
+    const last = this._lastPosition ?? position;
+    const memory = {
+      forced_at: this._lastForcedAt ?? null,
+      ping_at: this._lastPingAt?.getTime() ?? null,
+      lat: last.latitude,
+      lng: last.longitude,
+    };
+    try {
+      await this.preferences.setString(MEMORY_KEY, JSON.stringify(memory));
+    } catch {
+      // Without it the next runtime reports once more than needed.
+    }
+  }
+}
+
+function isRefused(permission: LocationPermission): boolean {
+  return permission === 'denied' || permission === 'denied_forever';
+}
+
+type Memory = { forcedAt?: number; pingAt?: number; position?: Position };
+
+function memoryOf(text: string | null): Memory {
+  let value: unknown;
+  try {
+    value = text === null ? null : JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isJsonObject(value)) return {};
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+  const lat = num(value.lat);
+  const lng = num(value.lng);
+  return {
+    forcedAt: num(value.forced_at),
+    pingAt: num(value.ping_at),
+    position:
+      lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng, accuracy: 0, timestamp: 0 },
+  };
 }
