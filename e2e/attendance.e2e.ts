@@ -13,6 +13,8 @@ const OUTSIDE = { ...INSIDE, latitude: defaultSettings.zoneLat + 0.01 };
 const MORNING = '2025-06-11T10:05:00+05:00';
 /** The app sends a stream position at most every 45 seconds. */
 const THROTTLE_MS = 45_000;
+/** A forced report at least every 240 seconds, also when the position does not change. */
+const TICK_MS = 240_000;
 
 async function setShopClock(body: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${baseUrl()}/__test/clock`, {
@@ -78,5 +80,48 @@ describe('attendance', () => {
       await checkAccessibility(page, 'attendance switched off');
       await shot(page, 'attendance-off');
     });
+  });
+
+  test('a still page in the zone reports again after the forced interval', async () => {
+    await setShopClock({ at: MORNING, frozen: false });
+    await withLocatedPage(browser(), 'attendance-still', async (page) => {
+      const pings: number[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/attendance/ping') {
+          pings.push(Date.now());
+        }
+      });
+      await signIn(page);
+      await tab(page, 'Davomat').click();
+      await page.getByText('ISHDASIZ', { exact: true }).waitFor();
+      const before = pings.length;
+      assert.ok(before >= 1, 'the first fix was never reported');
+
+      await page.clock.runFor(TICK_MS);
+      await waitUntil(async () => pings.length > before || undefined, 'no report after the forced interval', 10_000);
+      await page.getByText(/^Oxirgi aloqa: 10:(0[89]|1\d) · avto KELDI$/).waitFor();
+    });
+  });
+
+  test('a refused location shows at once that the permission is needed', async () => {
+    await setShopClock({ at: MORNING, frozen: false });
+    await withPage(
+      browser(),
+      'phone',
+      'attendance-refused',
+      async (page) => {
+        await signIn(page);
+        await tab(page, 'Davomat').click();
+        const card = page.getByTestId('attendance');
+        await card.getByText('RUXSAT KERAK', { exact: true }).waitFor({ timeout: 5_000 });
+        await card.getByRole('button', { name: 'Sozlamalarni ochish' }).waitFor();
+        await shot(page, 'attendance-refused');
+      },
+      {
+        // No permission given: the browser refuses the page's first request.
+        context: { timezoneId: defaultSettings.shopTimeZone, geolocation: INSIDE },
+        setUp: (page) => page.clock.install({ time: new Date(MORNING) }),
+      },
+    );
   });
 });

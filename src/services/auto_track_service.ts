@@ -3,7 +3,6 @@ import { postPing } from '../api/attendance';
 import type { WorkHours } from '../api/app_config';
 import { appReady as defaultAppReady } from '../app_ready';
 import { distanceM } from '../lib/geo';
-import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { AutoTrackState } from '../models/auto_track_state';
 import {
@@ -14,14 +13,10 @@ import {
 } from '../platform/location';
 import { requestNotificationPermission } from '../platform/notification_permission';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
+import { readTrackMemory, writeTrackMemory } from './auto_track_memory';
 import { UpdateService } from './update_service';
 
 export const SWITCH_KEY = 'auto_track_on';
-/**
- * What tracking must remember when the platform discards the JavaScript of a process without a
- * window between two deliveries: the last forced report, the last ping and the last position.
- */
-export const MEMORY_KEY = 'auto_track_memory';
 export const TICK_MS = 240_000;
 export const THROTTLE_S = 45;
 export const DISTANCE_FILTER_M = 60;
@@ -370,55 +365,23 @@ export class AutoTrackService {
 
   /** Once per runtime: what an earlier runtime of this process, or an earlier process, left. */
   private _recall(): Promise<void> {
-    this._recalled ??= this.preferences
-      .getString(MEMORY_KEY)
-      .then((text) => {
-        const memory = memoryOf(text);
-        this._lastForcedAt ??= memory.forcedAt;
-        if (memory.pingAt !== undefined) this._lastPingAt ??= new Date(memory.pingAt);
-        this._lastPosition ??= memory.position;
-      })
-      .catch(() => undefined);
+    this._recalled ??= readTrackMemory(this.preferences).then((memory) => {
+      this._lastForcedAt ??= memory.forcedAt;
+      if (memory.pingAt !== undefined) this._lastPingAt ??= new Date(memory.pingAt);
+      this._lastPosition ??= memory.position;
+    });
     return this._recalled;
   }
 
-  private async _remember(position: Position): Promise<void> {
-    const last = this._lastPosition ?? position;
-    const memory = {
-      forced_at: this._lastForcedAt ?? null,
-      ping_at: this._lastPingAt?.getTime() ?? null,
-      lat: last.latitude,
-      lng: last.longitude,
-    };
-    try {
-      await this.preferences.setString(MEMORY_KEY, JSON.stringify(memory));
-    } catch {
-      // Without it the next runtime reports once more than needed.
-    }
+  private _remember(position: Position): Promise<void> {
+    return writeTrackMemory(this.preferences, {
+      forcedAt: this._lastForcedAt,
+      pingAt: this._lastPingAt?.getTime(),
+      position: this._lastPosition ?? position,
+    });
   }
 }
 
 function isRefused(permission: LocationPermission): boolean {
   return permission === 'denied' || permission === 'denied_forever';
-}
-
-type Memory = { forcedAt?: number; pingAt?: number; position?: Position };
-
-function memoryOf(text: string | null): Memory {
-  let value: unknown;
-  try {
-    value = text === null ? null : JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (!isJsonObject(value)) return {};
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-  const lat = num(value.lat);
-  const lng = num(value.lng);
-  return {
-    forcedAt: num(value.forced_at),
-    pingAt: num(value.ping_at),
-    position:
-      lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng, accuracy: 0, timestamp: 0 },
-  };
 }
