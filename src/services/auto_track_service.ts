@@ -233,7 +233,7 @@ export class AutoTrackService {
    * again without asking. Tracking that runs stops on a refusal; tracking that is switched on but
    * not running starts only once the permission is there.
    */
-  async _onForeground(): Promise<void> {
+  private async _onForeground(): Promise<void> {
     const permission = await this.location.getPermission();
     if (this._running) {
       if (isRefused(permission)) {

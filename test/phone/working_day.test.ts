@@ -225,9 +225,13 @@ describe('a working day on the phone', () => {
     const longest = longestGap(run, stretches);
     const shortest = shortestGap(run, stretches);
     const serviceMs = run.phone.serviceStretches.reduce((sum, s) => sum + ((s.to ?? Date.now()) - s.from), 0);
+    const unserved = run.received.filter(
+      (r) => !run.phone.serviceStretches.some((s) => r.at >= s.from && r.at <= (s.to ?? Infinity)),
+    ).length;
     if (process.env.SIM_REPORT === '1') {
       process.stdout.write(
-        `${c.name}: ${run.received.length} pings received (${run.attempts.length} sent), longest gap ${longest} s, ` +
+        `${c.name}: ${run.received.length} pings received (${run.attempts.length} sent, ${unserved} without the ` +
+          `service), longest gap ${longest} s, ` +
           `shortest ${shortest} s, in ${run.day?.first_in ? hhmm(Date.parse(run.day.first_in)) : '—'}, out ` +
           `${run.day?.last_out ? hhmm(Date.parse(run.day.last_out)) : '—'}, foreground service ` +
           `${run.phone.serviceStretches.map((s) => `${hhmm(s.from)}–${s.to === undefined ? 'end' : hhmm(s.to)}`).join(', ')} ` +
