@@ -43,8 +43,13 @@ export function clippedTexts(root: Locator): Promise<string[]> {
     for (const el of Array.from(top.querySelectorAll('*'))) {
       if (!(el instanceof HTMLElement) || !hasOwnText(el) || !shown(el)) continue;
       const text = (el.textContent ?? '').trim();
-      if (el.scrollWidth > el.clientWidth + 1) {
-        cut.push(`"${text}" is ${el.scrollWidth} wide in ${el.clientWidth}`);
+      // scrollWidth is rounded to whole pixels, yet a line 0.4 too wide already ends in an ellipsis.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const line = range.getBoundingClientRect().width;
+      const inner = el.getBoundingClientRect().width;
+      if (el.scrollWidth > el.clientWidth || line > inner + 0.01) {
+        cut.push(`"${text}" is ${Math.max(el.scrollWidth, line).toFixed(2)} wide in ${inner.toFixed(2)}`);
         continue;
       }
       const card = outline(el);

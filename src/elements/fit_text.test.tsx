@@ -12,9 +12,10 @@ describe('FitText', () => {
     ['not measured yet', 0, 0, 24],
     ['narrower than its box', 100, 80, 24],
     ['as wide as its box', 100, 100, 24],
-    ['wider than its box', 97, 101, 23],
+    ['wider than its box', 97, 101, 22.8],
     ['far wider than its box', 60, 200, 12],
-  ])('a line %s is drawn at the size that fits (box %i, line %i: %i)', (_what, box, natural, size) => {
+    ['a hair wider than its box', 96, 96.08, 23.7],
+  ])('a line %s is drawn at the size that fits (box %p, line %p: %p)', (_what, box, natural, size) => {
     expect(fittedSize(24, 0.5, box, natural)).toBe(size);
   });
 
@@ -29,7 +30,7 @@ describe('FitText', () => {
     expect(screen.getAllByText('Bildirishnoma')).toEqual([shown]);
     await fireEvent(shown!.parent!, 'layout', layout(60));
     await fireEvent(copy!, 'layout', layout(73));
-    expect(shown).toHaveStyle({ fontSize: 9 });
+    expect(shown).toHaveStyle({ fontSize: 8.8 });
     // The copy keeps the full size, or the next measure would shrink it again.
     expect(copy).toHaveStyle({ fontSize: 11 });
     await fireEvent(copy!, 'layout', layout(200));

@@ -38,10 +38,13 @@ export function FitText({ children, fontSize, minScale, style, boxStyle }: Props
   );
 }
 
+/** A pixel to spare: glyph widths do not scale exactly, and a line a hair too wide gets an ellipsis. */
+const SPARE = 1;
+
 /** The size at which a line `natural` wide at `fontSize` fits `box`, in tenths of a point. */
 export function fittedSize(fontSize: number, minScale: number, box: number, natural: number): number {
   if (box <= 0 || natural <= box) return fontSize;
-  const fitted = Math.floor((fontSize * box * 10) / natural) / 10;
+  const fitted = Math.floor((fontSize * (box - SPARE) * 10) / natural) / 10;
   return Math.max(fitted, Math.ceil(fontSize * minScale * 10) / 10);
 }
 
