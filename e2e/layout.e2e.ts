@@ -107,6 +107,20 @@ describe('layout', () => {
           await open(page, name, ready);
           await check(name);
         }
+        await open(page, 'Stanok', 'HODISALAR');
+        await page.locator('[role="button"][aria-label="Stanokni almashtirish"]').filter({ visible: true }).click();
+        await page.getByRole('menuitem').first().waitFor();
+        await check('machine menu');
+        await page.keyboard.press('Escape');
+        await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+        await open(page, 'Bildirishnoma', 'Bildirishnomalar');
+        await page.getByTestId('notifications-list').getByRole('button').first().click();
+        await page.getByTestId('bottom-sheet').waitFor();
+        await check('notification sheet');
+        await page.getByRole('button', { name: 'Yopish' }).first().click();
+        await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+
         await open(page, 'Buyurtmalar', 'Barchasi');
         await page.locator('[role="button"][aria-label^="Buyurtma "]').first().click();
         await page.getByRole('button', { name: 'Orqaga', exact: true }).waitFor();
