@@ -12,6 +12,17 @@ export const SHOP_DAY_MINUTES = (CLOSE_HOUR - OPEN_HOUR) * 60;
 /** A calendar day of the shop, counted from 1970-01-01. */
 export type ShopDay = number;
 
+const SUNDAY = 0;
+
+/**
+ * The shop's one calendar of working days, every day but Sunday: the seeded activity and the live
+ * attendance book both ask it, so a day off has no schedule to be late for in either.
+ */
+export function isWorkingDay(day: ShopDay): boolean {
+  // Day 0 (1970-01-01) was a Thursday.
+  return (day + 4) % 7 !== SUNDAY;
+}
+
 export type WallTime = { day: ShopDay; minuteOfDay: number };
 
 /** Whether `zone` is a time zone this Node knows (an IANA name such as "Asia/Tashkent"). */

@@ -16,7 +16,10 @@ function visible(page: Page, text: string) {
 
 /** The number above a counter's label, as shown. */
 async function counter(page: Page, label: string): Promise<number> {
-  const shown = await visible(page, label).evaluate((el) => el.previousElementSibling?.textContent ?? '');
+  // The number's box also holds an unseen copy that measures it; the first line is the one shown.
+  const shown = await visible(page, label).evaluate(
+    (el) => el.previousElementSibling?.firstElementChild?.textContent ?? '',
+  );
   return Number(shown.replace(/,/g, ''));
 }
 

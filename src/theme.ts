@@ -163,7 +163,30 @@ export const look = {
     unselected: { color: palette.inkSoft, fontWeight: '500' as const },
   },
   divider: { color: palette.border, thickness: 1 },
+  /** The smallest box a finger is sure to hit; smaller looks get an invisible box of this size around them. */
+  touch: 48,
+  /** An app bar icon's box grows from 40 to the touch size; the smaller margin keeps its place. */
+  appBarAction: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+  /** Paper's dialog buttons are compact (38 high); their content takes the touch height. */
+  dialogAction: { minHeight: 48, justifyContent: 'center' as const },
+  /** Every destination's side margin, wider from 700; lists and cards stop growing at 840. */
+  page: { margin: 16, wideMargin: 24, wideFrom: 700, maxWidth: 840 },
   snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
   body: { color: palette.ink, ...text.body, lineHeight: text.body.fontSize * 1.5 },
   bodySmall: { color: palette.inkSoft, ...text.small },
 } as const;
+
+export type PageColumn = {
+  margin: number;
+  style: { width: '100%'; maxWidth: number; alignSelf: 'center'; paddingHorizontal: number };
+};
+
+/** The column a destination's lists and cards sit in at a given window width, centred when wide. */
+export function pageColumn(width: number): PageColumn {
+  const { margin: narrow, wideMargin, wideFrom, maxWidth } = look.page;
+  const margin = width >= wideFrom ? wideMargin : narrow;
+  return {
+    margin,
+    style: { width: '100%', maxWidth: maxWidth + 2 * margin, alignSelf: 'center', paddingHorizontal: margin },
+  };
+}

@@ -2,7 +2,7 @@
 // events the app delivered from its queue. The decisions read the shop clock only.
 import { CHECK_IN, CHECK_OUT, type AttendanceStatusKey } from '../../src/models/attendance_status';
 import { distanceM } from '../../src/lib/geo';
-import type { ShopCalendar, ShopDay } from '../shop_time';
+import { isWorkingDay, type ShopCalendar, type ShopDay } from '../shop_time';
 
 export type WorkZone = { name: string; lat: number; lng: number; radiusM: number };
 
@@ -20,6 +20,15 @@ export type DayRecord = {
   /** Start of the stint under way, while inside. */
   enteredAt: number | undefined;
   lastPingAt: number | undefined;
+};
+
+/** A day as the book sums it up: the same figures the shop's statistics count. */
+export type RecordedDay = {
+  day: ShopDay;
+  firstIn: number;
+  lastOut: number | null;
+  workedMinutes: number;
+  lateMinutes: number;
 };
 
 export type QueuedEvent = { clientEventId: string; type: string; receivedAt: number; body: Record<string, unknown> };
@@ -97,21 +106,35 @@ export class AttendanceBook {
     return minute >= minuteOfDay(this.rules.lunchStart) && minute < minuteOfDay(this.rules.lunchEnd);
   }
 
+  /** The staff member's day, when they were seen inside the zone on it. */
+  recorded(staffId: number, day: ShopDay): RecordedDay | undefined {
+    const record = this._days.get(`${staffId}:${day}`);
+    if (record?.firstIn === undefined) return undefined;
+    // A stint under way counts up to the last position that confirmed it.
+    const ongoing = record.enteredAt === undefined ? 0 : (record.lastPingAt ?? record.enteredAt) - record.enteredAt;
+    const shiftStart = this.calendar.at(day, minuteOfDay(this.rules.shiftStart));
+    return {
+      day,
+      firstIn: record.firstIn,
+      lastOut: record.lastOut ?? null,
+      workedMinutes: Math.floor((record.workedMs + ongoing) / MINUTE_MS),
+      // A day off has no shift to be late for.
+      lateMinutes: isWorkingDay(day) ? Math.max(0, Math.floor((record.firstIn - shiftStart) / MINUTE_MS)) : 0,
+    };
+  }
+
   /** The days from `from` to `to` (inclusive) on which someone was seen inside the zone. */
   days(staffId: number, from: ShopDay, to: ShopDay): Record<string, unknown>[] {
     const out: Record<string, unknown>[] = [];
     for (let day = from; day <= to; day++) {
-      const record = this._days.get(`${staffId}:${day}`);
-      if (record?.firstIn === undefined) continue;
-      // A stint under way counts up to the last position that confirmed it.
-      const ongoing = record.enteredAt === undefined ? 0 : (record.lastPingAt ?? record.enteredAt) - record.enteredAt;
-      const shiftStart = this.calendar.at(day, minuteOfDay(this.rules.shiftStart));
+      const recorded = this.recorded(staffId, day);
+      if (recorded === undefined) continue;
       out.push({
         date: this.calendar.dateText(day),
-        first_in: new Date(record.firstIn).toISOString(),
-        last_out: record.lastOut === undefined ? null : new Date(record.lastOut).toISOString(),
-        worked_minutes: Math.floor((record.workedMs + ongoing) / MINUTE_MS),
-        late_minutes: Math.max(0, Math.floor((record.firstIn - shiftStart) / MINUTE_MS)),
+        first_in: new Date(recorded.firstIn).toISOString(),
+        last_out: recorded.lastOut === null ? null : new Date(recorded.lastOut).toISOString(),
+        worked_minutes: recorded.workedMinutes,
+        late_minutes: recorded.lateMinutes,
       });
     }
     return out;

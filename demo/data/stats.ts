@@ -1,7 +1,8 @@
-// Seeded activity of the staff: attendance, piece work and monthly salaries. Every day is drawn
-// from a seed of its own (staff id and shop day), so a day reads the same whenever it is asked
-// for; only today depends on the clock, because the day is not over yet.
-import type { ShopCalendar, ShopDay, WallTime } from '../shop_time';
+// Seeded activity of the staff: attendance, piece work and monthly salaries. Every past day is
+// drawn from a seed of its own (staff id and shop day), so it reads the same whenever it is asked
+// for. Today, and any day the live attendance book saw someone, reads that book instead, so the
+// figures agree with what the attendance screen shows.
+import { isWorkingDay, type ShopCalendar, type ShopDay, type WallTime } from '../shop_time';
 import { random } from './random';
 import { UZBEK_MONTH_NAMES } from '../../src/lib/uz_months';
 
@@ -9,7 +10,6 @@ const WORK_START_MINUTE = 9 * 60;
 /** Minutes of a full working day that count towards efficiency: 09:00–18:00 less the lunch hour. */
 export const EXPECTED_DAY_MINUTES = 8 * 60;
 const LUNCH_MINUTES = 60;
-const SUNDAY = 0;
 const LATE_PENALTY_PER_MINUTE = 2_000;
 /** The salary of last month is paid out on this day of the month. */
 const PAYDAY = 10;
@@ -57,35 +57,40 @@ function dayRandom(staffId: number, day: ShopDay, salt: number) {
   return random(staffId * 1_000_003 + day * 7 + salt);
 }
 
-export function isWorkingDay(day: ShopDay): boolean {
-  // Day 0 (1970-01-01) was a Thursday.
-  return (day + 4) % 7 !== SUNDAY;
-}
-
-/** The staff member's attendance on `day`, as it stands at `now`; undefined when absent or not yet in. */
-export function attendanceDay(
-  calendar: ShopCalendar,
-  staffId: number,
-  day: ShopDay,
-  now: WallTime,
-): AttendanceDay | undefined {
-  if (day > now.day || !isWorkingDay(day)) return undefined;
+/** The seeded attendance of a past working day; undefined when the staff member stayed away. */
+export function seededDay(calendar: ShopCalendar, staffId: number, day: ShopDay): AttendanceDay | undefined {
+  if (!isWorkingDay(day)) return undefined;
   const terms = termsOf(staffId);
   const r = dayRandom(staffId, day, 1);
   if (r.chance(terms.absentChance)) return undefined;
   const arrival = r.chance(terms.lateChance) ? WORK_START_MINUTE + r.int(3, 45) : WORK_START_MINUTE - r.int(0, 25);
   const departure = 18 * 60 + r.int(0, 80);
-  const stillIn = day === now.day && now.minuteOfDay < departure;
-  if (day === now.day && now.minuteOfDay < arrival) return undefined;
-  const end = stillIn ? now.minuteOfDay : departure;
-  const present = end - arrival;
+  const present = departure - arrival;
   return {
     day,
     firstIn: calendar.at(day, arrival),
-    lastOut: stillIn ? null : calendar.at(day, departure),
-    workedMinutes: Math.max(0, present > 5 * 60 ? present - LUNCH_MINUTES : present),
+    lastOut: calendar.at(day, departure),
+    workedMinutes: present - LUNCH_MINUTES,
     lateMinutes: Math.max(0, arrival - WORK_START_MINUTE),
   };
+}
+
+/** What the live attendance book recorded of a staff member's day, if anything. */
+export type LiveAttendance = (staffId: number, day: ShopDay) => AttendanceDay | undefined;
+
+/**
+ * The staff member's attendance on `day` as it stands at `now`: the live book's record where it
+ * has one, the seed for the days before today, and nothing for a today the book has not seen.
+ */
+export function attendanceOn(
+  calendar: ShopCalendar,
+  live: LiveAttendance,
+  staffId: number,
+  day: ShopDay,
+  now: WallTime,
+): AttendanceDay | undefined {
+  if (day > now.day) return undefined;
+  return live(staffId, day) ?? (day < now.day ? seededDay(calendar, staffId, day) : undefined);
 }
 
 /** Piece work and jobs recorded on a day the staff member came in. */
@@ -149,6 +154,7 @@ function statusOf(year: number, month: number, today: ShopDay): SalaryStatus {
 /** The salary of one month as it stands on `now`: the current month counts the days so far. */
 export function salaryRecord(
   calendar: ShopCalendar,
+  live: LiveAttendance,
   staffId: number,
   year: number,
   month: number,
@@ -159,7 +165,7 @@ export function salaryRecord(
   let piece = 0;
   let lateMinutes = 0;
   for (let day = firstDay; day <= Math.min(lastDay, now.day); day++) {
-    const attended = attendanceDay(calendar, staffId, day, now);
+    const attended = attendanceOn(calendar, live, staffId, day, now);
     piece += pieceWork(staffId, attended).amount;
     lateMinutes += attended?.lateMinutes ?? 0;
   }

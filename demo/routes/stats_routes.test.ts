@@ -58,13 +58,9 @@ describe('/v1/me/stats', () => {
     expect(await stats('2025-05-01', '2025-05-31')).toEqual(may);
   });
 
-  it('gives today with the staff member still at work and a period in the future nothing', async () => {
+  it('gives today nothing before live attendance saw anyone, and a period in the future nothing', async () => {
     const today = await stats('2025-06-11', '2025-06-11');
-    const [day] = today.attendance.days;
-    expect(today.attendance.days).toHaveLength(1);
-    expect(day?.date).toBe('2025-06-11');
-    expect(day?.last_out).toBeNull();
-    expect(new Date(day?.first_in ?? '').getTime()).toBeLessThan(new Date('2025-06-11T14:30:00+05:00').getTime());
+    expect(today.attendance).toMatchObject({ days: [], days_present: 0, worked_minutes: 0, late_days: 0 });
 
     const future = await stats('2025-07-01', '2025-07-31');
     expect(future.attendance).toMatchObject({ days: [], days_present: 0, worked_minutes: 0, fik_percent: 0 });
@@ -108,5 +104,39 @@ describe('/v1/me/stats', () => {
 
   it('asks for a sign-in', async () => {
     expect((await demo.call('GET', '/v1/me/stats?from=2025-05-01&to=2025-05-31')).status).toBe(401);
+  });
+});
+
+describe('/v1/me/stats with live attendance', () => {
+  const INSIDE = { lat: 41.311081, lng: 69.240562, accuracy_m: 10 };
+
+  async function reportedAt(at: string) {
+    const demo = demoApp();
+    // Signed in at that moment: a session lives for hours of the shop clock, not days.
+    demo.state.clock.set(new Date(at), true);
+    const token = await demo.signIn();
+    expect((await demo.call('POST', '/v1/attendance/ping', { token, body: INSIDE })).status).toBe(200);
+    const get = async (path: string) => (await demo.call('GET', path, { token })).body.data;
+    return { demo, get };
+  }
+
+  it.each([
+    ['a working Wednesday', '2025-06-11', '09:20', 20, 1],
+    ['a Sunday, which has no shift to be late for', '2025-06-15', '17:57', 0, 0],
+  ])('on %s, today and the month count the arrival attendance recorded', async (_what, date, time, late, lateDays) => {
+    const { get } = await reportedAt(`${date}T${time}:00+05:00`);
+    const [recorded] = ((await get(`/v1/attendance/my?from=${date}&to=${date}`)) as { days: Day[] }).days;
+    expect(recorded).toMatchObject({ date, late_minutes: late });
+
+    const today = (await get(`/v1/me/stats?from=${date}&to=${date}`)) as Stats;
+    expect(today.attendance).toMatchObject({ days_present: 1, late_days: lateDays, late_minutes: late });
+    expect(today.attendance.days).toEqual([recorded]);
+
+    const month = (await get(`/v1/me/stats?from=2025-06-01&to=${date}`)) as Stats;
+    expect(month.attendance.days[0]).toEqual(recorded);
+    expect(month.attendance.days_present).toBe(month.attendance.days.length);
+    // The seed never puts anyone in on a Sunday; only the live book can.
+    const sundays = month.attendance.days.filter((d) => new Date(d.date).getUTCDay() === 0).map((d) => d.date);
+    expect(sundays).toEqual(new Date(date).getUTCDay() === 0 ? [date] : []);
   });
 });

@@ -2,20 +2,20 @@ import { Hono } from 'hono';
 
 import type { DemoContext, DemoEnv } from '../context';
 import {
-  attendanceDay,
+  attendanceOn,
   dateOf,
   dayOf,
   EXPECTED_DAY_MINUTES,
   firstRecordedDay,
-  isWorkingDay,
   monthName,
   pieceWork,
   salaryRecord,
   termsOf,
   type AttendanceDay,
+  type LiveAttendance,
 } from '../data/stats';
 import { ok, validationError } from '../envelope';
-import type { ShopCalendar, ShopDay, WallTime } from '../shop_time';
+import { isWorkingDay, type ShopCalendar, type ShopDay, type WallTime } from '../shop_time';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** A longer period is refused: no screen asks for more than the data kept. */
@@ -52,13 +52,20 @@ function expectedMinutes(first: ShopDay, last: ShopDay, now: WallTime): number {
   return minutes;
 }
 
-function statsJson(calendar: ShopCalendar, staffId: number, from: ShopDay, to: ShopDay, now: WallTime) {
+function statsJson(
+  calendar: ShopCalendar,
+  live: LiveAttendance,
+  staffId: number,
+  from: ShopDay,
+  to: ShopDay,
+  now: WallTime,
+) {
   const first = Math.max(from, firstRecordedDay(now.day));
   const last = Math.min(to, now.day);
   const days: AttendanceDay[] = [];
   const work = { jobs_done: 0, orders_completed: 0, piece_entries: 0, piece_qty: 0, piece_amount: 0 };
   for (let day = first; day <= last; day++) {
-    const attended = attendanceDay(calendar, staffId, day, now);
+    const attended = attendanceOn(calendar, live, staffId, day, now);
     if (attended !== undefined) days.push(attended);
     const piece = pieceWork(staffId, attended);
     work.jobs_done += piece.jobsDone;
@@ -77,7 +84,7 @@ function statsJson(calendar: ShopCalendar, staffId: number, from: ShopDay, to: S
     const start = dateOf(first);
     const end = dateOf(last);
     for (let y = end.year, m = end.month; y > start.year || (y === start.year && m >= start.month);) {
-      const s = salaryRecord(calendar, staffId, y, m, now);
+      const s = salaryRecord(calendar, live, staffId, y, m, now);
       salaries.push({
         month: monthName(s),
         status: s.status,
@@ -111,8 +118,9 @@ function statsJson(calendar: ShopCalendar, staffId: number, from: ShopDay, to: S
 }
 
 /** The signed-in staff member's own figures for a period of shop days. */
-export function statsRoutes({ clock }: DemoContext): Hono<DemoEnv> {
+export function statsRoutes({ clock, state }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
+  const live: LiveAttendance = (staffId, day) => state.attendance.recorded(staffId, day);
 
   routes.get('/me/stats', (c) => {
     const from = readDay(c.req.query('from'));
@@ -123,7 +131,7 @@ export function statsRoutes({ clock }: DemoContext): Hono<DemoEnv> {
     if (from > to) return validationError("Boshlanish sanasi tugash sanasidan keyin bo'lmasligi kerak");
     if (to - from + 1 > MAX_PERIOD_DAYS) return validationError(`Davr ${MAX_PERIOD_DAYS} kundan oshmasligi kerak`);
     const now = clock.calendar.wall(clock.nowMs());
-    return ok(statsJson(clock.calendar, c.get('staff').id, from, to, now));
+    return ok(statsJson(clock.calendar, live, c.get('staff').id, from, to, now));
   });
 
   return routes;

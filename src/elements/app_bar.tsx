@@ -51,6 +51,7 @@ export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
       color={look.appBar.foreground}
       accessibilityLabel="Yangilash"
       onPress={onRefresh}
+      style={look.appBarAction}
     />
   );
 }

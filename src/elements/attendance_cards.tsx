@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { toText, type JsonMap } from '../lib/json';
@@ -94,15 +94,19 @@ export function _TodayCard({ today }: { today: JsonMap | undefined }) {
 export function _SettingsCard({ enabled, onToggle }: { enabled: boolean; onToggle: (value: boolean) => void }) {
   return (
     <Card>
-      <View style={styles.switchRow}>
+      {/* The whole row is the switch's touch area; the switch stays the control screen readers meet. */}
+      <Pressable accessible={false} tabIndex={-1} onPress={() => onToggle(!enabled)} style={styles.switchRow}>
         <View style={styles.switchText}>
           <Text style={styles.switchTitle}>Avto-davomat</Text>
           <Text style={[styles.switchSubtitle, { color: enabled ? palette.inkSoft : palette.danger }]}>
             {enabled ? 'Yoqilgan — zona kirdi-chiqdi avtomatik' : "O'chiq — davomat belgilanmaydi!"}
           </Text>
         </View>
-        <Switch value={enabled} onValueChange={onToggle} color={palette.success} accessibilityLabel="Avto-davomat" />
-      </View>
+        {/* A press on the switch itself is the switch's own, not the row's as well. */}
+        <View onStartShouldSetResponder={() => true}>
+          <Switch value={enabled} onValueChange={onToggle} color={palette.success} accessibilityLabel="Avto-davomat" />
+        </View>
+      </Pressable>
     </Card>
   );
 }
@@ -130,7 +134,8 @@ const styles = StyleSheet.create({
   statValue: { ...look.text.heading, ...look.mono, fontWeight: '700', color: palette.ink },
   statLabel: { ...look.text.caption, color: palette.inkSoft },
   late: { ...look.text.small, color: palette.danger, fontWeight: '600', marginTop: 12, textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The row reaches 8 into the card's padding on each side, a touch box of 48 around two lines.
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: -8, paddingVertical: 8 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { ...look.text.heading, color: palette.ink },
   switchSubtitle: { ...look.text.small },

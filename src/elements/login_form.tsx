@@ -11,7 +11,7 @@ import { ProgressRing } from './progress_ring';
 
 // The Google button's outline, a shade darker than `border` so it reads as a button on white.
 const GOOGLE_BORDER = cssColor(0xffc3ccda);
-const EYE_BUTTON_SIZE = 40;
+const EYE_BUTTON_SIZE = look.touch;
 const pressedLayer = cssColor(withOpacity(argb.ink, 0.08));
 // Paper's outline of a disabled field, which the busy form keeps.
 const disabledOutline = { width: look.field.border.width, color: cssColor(withOpacity(argb.ink, 0.12)) };
@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
     ...look.field.noBrowserOutline,
   },
   leading: { position: 'absolute', top: 0, bottom: 0, left: look.field.icon.inset, justifyContent: 'center' },
-  trailing: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
+  // The eye's centre stays 28 from the field's end whatever the button's size.
+  trailing: { position: 'absolute', top: 0, bottom: 0, right: 28 - EYE_BUTTON_SIZE / 2, justifyContent: 'center' },
   eyeButton: {
     width: EYE_BUTTON_SIZE,
     height: EYE_BUTTON_SIZE,

@@ -77,6 +77,7 @@ export function SwapAction({ isOpen, onPress }: { isOpen: boolean; onPress: () =
       accessibilityLabel="Stanokni almashtirish"
       accessibilityState={{ expanded: isOpen }}
       onPress={onPress}
+      style={look.appBarAction}
     />
   );
 }

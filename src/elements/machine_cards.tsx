@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceState } from '../models/machine_models';
 import { argb, cssColor, formatCount, look, palette, withOpacity } from '../theme';
+import { FitText } from './fit_text';
 import { AppIcon } from './icons';
 
 const BADGE_SIZE = 48;
@@ -58,9 +59,9 @@ export const _CountersCard = memo(function _CountersCard({ state, isWide }: Coun
     <View style={[styles.card, styles.counters]}>
       {COUNTERS.map(({ label, key, color }, i) => (
         <View key={key} style={[styles.counter, i > 0 ? styles.rule : null]}>
-          <Text style={[styles.count, { color, fontSize: isWide ? 30 : 24 }]} numberOfLines={1} adjustsFontSizeToFit>
+          <FitText style={[styles.count, { color }]} fontSize={isWide ? 30 : 24} minScale={0.5}>
             {formatCount(state[key])}
-          </Text>
+          </FitText>
           <Text style={styles.countLabel}>{label}</Text>
         </View>
       ))}
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', paddingVertical: 14 },
   counter: { flex: 1, alignItems: 'center', paddingHorizontal: 6, gap: 2 },
   rule: { borderLeftWidth: 1, borderLeftColor: palette.border },
-  count: { ...look.mono, fontWeight: '800' },
+  count: { ...look.mono, fontWeight: '800', textAlign: 'center' },
   countLabel: { ...look.text.caption, color: palette.inkSoft },
 });

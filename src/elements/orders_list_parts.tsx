@@ -5,13 +5,18 @@ import { FILTER_STATUS_KEYS } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { AppIcon } from './icons';
 
+/** How far a chip's touch box reaches above and below the 31 high chip. */
+const CHIP_TARGET_INSET = (look.touch - 31) / 2;
+
 const SEARCH_HINT = "Raqam yoki mijoz bo'yicha qidirish";
 
 /** The list's search box; the clear button shows while it holds text. */
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+type SearchProps = { value: string; onChange: (text: string) => void; inset: number };
+
+export function SearchField({ value, onChange, inset }: SearchProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+    <View style={[styles.field, { marginHorizontal: inset }, focused ? styles.fieldFocused : null]}>
       <AppIcon name="search" size={20} color={palette.muted} />
       <TextInput
         style={[styles.fieldInput, look.field.noBrowserOutline]}
@@ -41,15 +46,15 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   );
 }
 
-type FilterRowProps = { filter: string | undefined; onSelect: (key: string | undefined) => void };
+type FilterRowProps = { filter: string | undefined; onSelect: (key: string | undefined) => void; inset: number };
 
 /** "Barchasi" and one chip per filterable status, in one sideways row. */
-export const FilterRow = memo(function FilterRow({ filter, onSelect }: FilterRowProps) {
+export const FilterRow = memo(function FilterRow({ filter, onSelect, inset }: FilterRowProps) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
+      contentContainerStyle={[styles.chips, { paddingHorizontal: inset }]}
       keyboardShouldPersistTaps="handled"
     >
       <_FilterChip
@@ -83,14 +88,18 @@ export function _FilterChip({ label, selected, color, onPress }: FilterChipProps
       accessibilityState={{ selected }}
       // A button cannot be "selected" on the web; a toggle button is pressed.
       {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: css, borderColor: css }
-          : { backgroundColor: palette.white, borderColor: palette.border },
-      ]}
+      style={styles.chipTarget}
     >
-      <Text style={[styles.chipText, { color: selected ? palette.white : palette.inkSoft }]}>{label}</Text>
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: css, borderColor: css }
+            : { backgroundColor: palette.white, borderColor: palette.border },
+        ]}
+      >
+        <Text style={[styles.chipText, { color: selected ? palette.white : palette.inkSoft }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -111,7 +120,6 @@ export function MoreSpinner() {
 
 const styles = StyleSheet.create({
   field: {
-    marginHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: look.field.fill,
@@ -126,10 +134,13 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 10,
     paddingVertical: look.field.padding,
+    minHeight: look.touch,
     color: palette.ink,
   },
   clear: { marginLeft: 8 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  // The chips' touch boxes reach into the row's padding: 12 around a 31 high chip, as before.
+  chips: { paddingVertical: 12 - CHIP_TARGET_INSET, gap: 8 },
+  chipTarget: { minHeight: look.touch, justifyContent: 'center' },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   chipText: { ...look.text.small, fontWeight: '600' },
   gap: { height: 10 },

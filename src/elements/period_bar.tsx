@@ -1,6 +1,9 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { look, palette } from '../theme';
+
+/** How far a chip's touch box reaches above and below the 31 high chip. */
+const TARGET_INSET = (look.touch - 31) / 2;
 
 export type PeriodChip = { key: string; label: string; selected: boolean; onPress: () => void };
 
@@ -18,9 +21,11 @@ export function PeriodBar({ chips }: { chips: readonly PeriodChip[] }) {
           {...(Platform.OS === 'web'
             ? { 'aria-pressed': chip.selected }
             : { accessibilityState: { selected: chip.selected } })}
-          style={[styles.chip, chip.selected ? styles.selected : styles.plain]}
+          style={styles.target}
         >
-          <Text style={[styles.label, { color: chip.selected ? palette.white : palette.ink }]}>{chip.label}</Text>
+          <View style={[styles.chip, chip.selected ? styles.selected : styles.plain]}>
+            <Text style={[styles.label, { color: chip.selected ? palette.white : palette.ink }]}>{chip.label}</Text>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -28,7 +33,10 @@ export function PeriodBar({ chips }: { chips: readonly PeriodChip[] }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The touch boxes reach above and below the row, so the chips stand where they did; wrapped
+  // rows sit one touch box apart.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -TARGET_INSET },
+  target: { minHeight: look.touch, justifyContent: 'center' },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   selected: { backgroundColor: palette.primary, borderColor: palette.primary },
   plain: { backgroundColor: palette.white, borderColor: palette.border },

@@ -26,8 +26,10 @@ export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmPr
           <Text style={look.body}>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Bekor qilish</Button>
-          <Button textColor={palette.danger} onPress={() => onAnswer(true)}>
+          <Button contentStyle={look.dialogAction} onPress={() => onAnswer(false)}>
+            Bekor qilish
+          </Button>
+          <Button contentStyle={look.dialogAction} textColor={palette.danger} onPress={() => onAnswer(true)}>
             {confirmLabel}
           </Button>
         </Dialog.Actions>
@@ -55,13 +57,16 @@ export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
-            dense
           />
           <Text style={styles.note}>Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Bekor qilish</Button>
-          <Button onPress={() => onClose(text)}>Saqlash</Button>
+          <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
+            Bekor qilish
+          </Button>
+          <Button contentStyle={look.dialogAction} onPress={() => onClose(text)}>
+            Saqlash
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -94,7 +99,6 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
             value={edit.fullName}
             onChangeText={(fullName) => setEdit((e) => ({ ...e, fullName }))}
             autoCapitalize="words"
-            dense
           />
           <PickerField
             label="Tug'ilgan kun"
@@ -126,8 +130,10 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
           </Menu>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Bekor qilish</Button>
-          <Button mode="contained" onPress={() => onClose(edit)}>
+          <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
+            Bekor qilish
+          </Button>
+          <Button contentStyle={look.dialogAction} mode="contained" onPress={() => onClose(edit)}>
             Saqlash
           </Button>
         </Dialog.Actions>
@@ -176,7 +182,7 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   fieldLabel: { ...look.text.caption, color: palette.inkSoft, marginBottom: 4 },
   field: {
-    minHeight: 44,
+    minHeight: look.touch,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: look.field.radius,

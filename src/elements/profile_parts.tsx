@@ -87,6 +87,7 @@ export function RowDivider() {
 }
 
 const AVATAR_SIZE = 84;
+const BADGE_SIZE = 30;
 
 type AvatarProps = { name: string; pictureUrl: string | undefined; authorization: string; onPick: () => void };
 
@@ -105,9 +106,11 @@ export function ProfileAvatar({ name, pictureUrl, authorization, onPick }: Avata
         accessibilityRole="button"
         accessibilityLabel="Rasmni almashtirish"
         onPress={onPick}
-        style={styles.badge}
+        style={styles.badgeTarget}
       >
-        <AppIcon name="camera_alt" size={16} color={palette.white} />
+        <View style={styles.badge}>
+          <AppIcon name="camera_alt" size={16} color={palette.white} />
+        </View>
       </Pressable>
     </View>
   );
@@ -139,7 +142,7 @@ export function ProfileHeader({ user, avatar, onEdit }: HeaderProps) {
       <Text style={styles.name}>{user === undefined ? 'Foydalanuvchi' : user.fullName}</Text>
       {user?.position ? <Text style={styles.position}>{user.position}</Text> : null}
       {user?.phone ? <Text style={styles.phone}>{user.phone}</Text> : null}
-      <Button mode="outlined" icon={EditIcon} onPress={onEdit} style={styles.edit}>
+      <Button mode="outlined" icon={EditIcon} onPress={onEdit} style={styles.edit} contentStyle={styles.editContent}>
         Tahrirlash
       </Button>
     </View>
@@ -173,13 +176,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   initials: { color: palette.primary, fontSize: 28, fontWeight: '700' },
-  badge: {
+  // The 30 wide badge sits at the avatar's corner, centred in a touch box of 48.
+  badgeTarget: {
     position: 'absolute',
-    right: -2,
-    bottom: -2,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    right: -2 - (look.touch - BADGE_SIZE) / 2,
+    bottom: -2 - (look.touch - BADGE_SIZE) / 2,
+    width: look.touch,
+    height: look.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     backgroundColor: palette.primary,
     borderColor: palette.white,
     borderWidth: 2,
@@ -190,6 +200,7 @@ const styles = StyleSheet.create({
   position: { ...look.text.body, color: palette.inkSoft, marginTop: 4, textAlign: 'center' },
   phone: { ...look.text.small, color: palette.muted, marginTop: 2, textAlign: 'center' },
   edit: { marginTop: 14 },
+  editContent: { minHeight: look.touch },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   rowLabel: { flex: 1, color: palette.ink, fontSize: 14 },
   rowValue: { flexShrink: 1, color: palette.inkSoft, fontSize: 14, fontWeight: '600', textAlign: 'right' },

@@ -69,8 +69,10 @@ function UpdateOfferDialog({ offer }: { offer: Offer }) {
         <Text style={styles.body}>{`TARVON Zizer ${offer.version} mavjud. Hozir yangilansinmi?`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => offer.answer(false)}>Keyinroq</Button>
-        <Button mode="contained" onPress={() => offer.answer(true)}>
+        <Button contentStyle={look.dialogAction} onPress={() => offer.answer(false)}>
+          Keyinroq
+        </Button>
+        <Button contentStyle={look.dialogAction} mode="contained" onPress={() => offer.answer(true)}>
           Yangilash
         </Button>
       </Dialog.Actions>

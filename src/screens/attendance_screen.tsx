@@ -1,15 +1,14 @@
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { usePageColumn } from '../elements/page_column';
 import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
 import { useObservable } from '../lib/observable';
 import { AutoTrackService } from '../services/auto_track_service';
 import { look, palette } from '../theme';
 import { defaultOpenSettings, useAttendance } from './use_attendance';
-
-const WIDE_MIN_WIDTH = 700;
 
 const systemNow = () => new Date();
 
@@ -29,8 +28,7 @@ export function AttendanceScreen({
   const screen = useAttendance({ tracker, api, now, openSettings });
   const state = useObservable(tracker.state);
   const bar = useScrolledAppBar();
-  const { width } = useWindowDimensions();
-  const margin = width >= WIDE_MIN_WIDTH ? 24 : 16;
+  const column = usePageColumn();
 
   return (
     <View style={styles.screen}>
@@ -41,7 +39,7 @@ export function AttendanceScreen({
       </ScreenAppBar>
       <ScrollView
         testID="attendance"
-        contentContainerStyle={[styles.content, { padding: margin }]}
+        contentContainerStyle={[styles.content, column.style, { paddingVertical: column.margin }]}
         alwaysBounceVertical
         onScroll={bar.onScroll}
         scrollEventThrottle={16}

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ResourceSavingView } from '@react-navigation/elements';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FitText } from '../elements/fit_text';
 import { AppIcon, type IconName } from '../elements/icons';
 import { useUpdateHost } from '../elements/update_dialogs';
 import { useObservable } from '../lib/observable';
@@ -245,15 +246,14 @@ function NavItem({ destination, form, isSelected, badge, onPress }: NavItemProps
               )}
             </View>
           </View>
-          <Text
-            numberOfLines={1}
-            // Six items share a phone's width; the longest labels shrink a little rather than clip.
-            adjustsFontSizeToFit
-            minimumFontScale={0.8}
+          {/* Six items share a phone's width; the longest labels shrink a little rather than clip. */}
+          <FitText
+            fontSize={nav.label.fontSize}
+            minScale={0.75}
             style={[styles.label, isSelected ? nav.selected : nav.unselected]}
           >
             {destination.label}
-          </Text>
+          </FitText>
         </>
       )}
     </Pressable>
@@ -274,5 +274,5 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   badgeAnchor: { position: 'absolute', top: -5, left: 14 },
   badge: { backgroundColor: palette.danger, color: palette.white, fontSize: 10, fontWeight: '600' },
-  label: { maxWidth: '100%', fontSize: look.navBar.label.fontSize, lineHeight: 16, textAlign: 'center' },
+  label: { lineHeight: 16, textAlign: 'center' },
 });

@@ -73,7 +73,8 @@ it('an unchanged poll draws nothing anywhere, and a new entry draws only its own
   await renderWithProviders(<HomeShell notifications={new NotificationService(mockServer.api)} />);
   await advance(0);
   await advance(3_000 * 4);
-  expect(screen.getByText('40', { includeHiddenElements: true })).toBeTruthy();
+  // The counter and its unseen measuring copy.
+  expect(screen.getAllByText('40', { includeHiddenElements: true })).toHaveLength(2);
   // Three counted steps and the jump to 40 are in the log.
   expect(formatted.mock.calls.filter(([, pattern]) => pattern === 'HH:mm:ss').length).toBeGreaterThanOrEqual(4);
 

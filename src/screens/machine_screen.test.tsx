@@ -252,14 +252,16 @@ describe('MachineScreen devices', () => {
 
 describe('MachineScreen layout', () => {
   it.each([
-    [699, 24, 14],
-    [700, 30, 20],
-  ])('at %i wide draws counter digits of %i points within a margin of %i', async (width, digits, margin) => {
+    [699, 24, 16],
+    [700, 30, 24],
+  ])('at %i wide draws counter digits of %i points within side margins of %i', async (width, digits, margin) => {
     await show(new MachineServer().states(PRESS.id, ok(aState({ total_count: 77 }))));
     await fireEvent(screen.getByTestId('machine-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } },
     });
     expect(screen.getByText('77')).toHaveStyle({ fontSize: digits });
-    expect(screen.getByTestId('machine-content').props.contentContainerStyle).toContainEqual({ padding: margin });
+    expect(screen.getByTestId('machine-content').props.contentContainerStyle).toContainEqual(
+      expect.objectContaining({ paddingHorizontal: margin }),
+    );
   });
 });

@@ -9,7 +9,7 @@ import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
 import { AuthService } from '../services/auth_service';
-import { look, palette } from '../theme';
+import { look, pageColumn, palette } from '../theme';
 import { useMachine, type MachineView } from './use_machine';
 
 /** Width of the content area from which margins and counter digits grow. */
@@ -26,6 +26,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
   // A new machine's content starts at the top.
   const bar = useScrolledAppBar(view.chosenId);
   const isWide = width >= WIDE_MIN_WIDTH;
+  const column = pageColumn(width);
 
   let body: ReactNode;
   if (view.error !== undefined) {
@@ -40,7 +41,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
     body = (
       <ScrollView
         testID="machine-content"
-        contentContainerStyle={[styles.content, { padding: isWide ? 20 : 14 }]}
+        contentContainerStyle={[styles.content, column.style, { paddingVertical: column.margin }]}
         onScroll={bar.onScroll}
         scrollEventThrottle={16}
       >

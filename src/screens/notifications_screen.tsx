@@ -6,12 +6,13 @@ import { ApiException } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { BottomSheet } from '../elements/bottom_sheet';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
+import { usePageColumn } from '../elements/page_column';
 import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
 import type { AppNotification } from '../models/models';
 import { NotificationService } from '../services/notification_service';
-import { look, palette } from '../theme';
+import { look, palette, type PageColumn } from '../theme';
 
 const UNREADABLE = "Bildirishnomalarni o'qib bo'lmadi";
 
@@ -36,6 +37,7 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
   const [opened, setOpened] = useState<AppNotification | undefined>(undefined);
   const [loadCount, setLoadCount] = useState(0);
   const appBar = useScrolledAppBar(loadCount);
+  const column = usePageColumn();
   const moduleMissing = useObservable(service.moduleMissing);
   const started = useRef(false);
 
@@ -87,7 +89,7 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
         <Appbar.Content title="Bildirishnomalar" titleStyle={look.appBar.title} />
         {state._loading ? null : <WebRefreshAction onRefresh={() => void _load()} />}
       </ScreenAppBar>
-      {_buildBody(state, moduleMissing, renderItem, _load, appBar.onScroll)}
+      {_buildBody(state, moduleMissing, renderItem, _load, appBar.onScroll, column)}
       <BottomSheet visible={opened !== undefined} onDismiss={_closeSheet}>
         {opened !== undefined ? <_NotificationSheetContent notification={opened} /> : null}
       </BottomSheet>
@@ -101,6 +103,7 @@ function _buildBody(
   renderItem: ListRenderItem<AppNotification>,
   onRefresh: () => Promise<void>,
   onScroll: ReturnType<typeof useScrolledAppBar>['onScroll'],
+  column: PageColumn,
 ) {
   if (state._loading) {
     return <LoadingView />;
@@ -133,7 +136,11 @@ function _buildBody(
           )}
         </View>
       }
-      contentContainerStyle={failed || state._items.length === 0 ? styles.emptyContent : styles.listContent}
+      contentContainerStyle={[
+        failed || state._items.length === 0 ? styles.emptyContent : styles.listContent,
+        column.style,
+        { paddingVertical: column.margin },
+      ]}
       alwaysBounceVertical
       refreshing={false}
       onRefresh={onRefresh}
@@ -145,7 +152,7 @@ function _buildBody(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  listContent: { padding: 16 },
+  listContent: {},
   emptyContent: { flexGrow: 1 },
   emptyWrap: { paddingTop: 120 },
 });

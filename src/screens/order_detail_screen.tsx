@@ -19,6 +19,7 @@ import {
   NoneText,
   RowDivider,
 } from '../elements/order_detail_parts';
+import { usePageColumn } from '../elements/page_column';
 import { StageRibbon } from '../elements/stage_ribbon';
 import { useMounted } from '../lib/use_mounted';
 import type { OrderDetail } from '../models/models';
@@ -39,6 +40,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
   const [state, setState] = useState<DetailState>({ loading: true });
   // Each loaded detail is drawn afresh from the top.
   const appBar = useScrolledAppBar(state.detail);
+  const column = usePageColumn();
 
   // The answer for the current request; the state already shows loading.
   const _fetch = useCallback(async () => {
@@ -77,7 +79,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
         testID="order-detail"
         // Nothing inside takes focus, so the browser's keyboard reaches the scrolling only this way.
         focusable={Platform.OS === 'web'}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, column.style, { paddingVertical: column.margin }]}
         alwaysBounceVertical
         onScroll={appBar.onScroll}
         scrollEventThrottle={16}
@@ -96,6 +98,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
           accessibilityLabel="Orqaga"
           color={look.appBar.foreground}
           onPress={() => navigation.goBack()}
+          style={look.appBarAction}
         />
         <Appbar.Content title={number} titleStyle={[look.appBar.title, look.mono]} />
         {/* Only the content pulls down; the error state offers no retry. */}
@@ -166,6 +169,6 @@ function _buildContent(detail: OrderDetail, today: Date) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, gap: 12 },
+  content: { gap: 12 },
   rows: { gap: 10 },
 });

@@ -15,10 +15,11 @@ import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
 import { _OrderCard } from '../elements/order_card';
+import { usePageColumn } from '../elements/page_column';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
 import type { OrderSummary } from '../models/models';
 import type { RootStackParamList } from '../routes';
-import { look, palette } from '../theme';
+import { look, palette, type PageColumn } from '../theme';
 import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;
@@ -42,6 +43,7 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   const { view, searchText, _load, _loadMore, _onSearchChanged, _selectFilter } = useOrdersList(api);
   const appBar = useScrolledAppBar(view.listId);
   const { onScroll: onAppBarScroll } = appBar;
+  const column = usePageColumn();
 
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -72,12 +74,20 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
         <Appbar.Content title="Buyurtmalar" titleStyle={look.appBar.title} />
         {canRefresh ? <WebRefreshAction onRefresh={_load} /> : null}
       </ScreenAppBar>
-      <View style={styles.controls}>
-        <SearchField value={searchText} onChange={_onSearchChanged} />
-        <FilterRow filter={view.filter} onSelect={_selectFilter} />
+      {/* The chips scroll up to the window's edge; the margin is their row's own inset. */}
+      <View style={[styles.controls, column.style, styles.bleed]}>
+        <SearchField value={searchText} onChange={_onSearchChanged} inset={column.margin} />
+        <FilterRow filter={view.filter} onSelect={_selectFilter} inset={column.margin} />
       </View>
       <View style={styles.body}>
-        <OrdersBody view={view} keys={keyOf} renderItem={renderItem} onRefresh={_load} onScroll={_onScroll} />
+        <OrdersBody
+          view={view}
+          column={column}
+          keys={keyOf}
+          renderItem={renderItem}
+          onRefresh={_load}
+          onScroll={_onScroll}
+        />
       </View>
     </View>
   );
@@ -85,13 +95,14 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
 
 type BodyProps = {
   view: ListState;
+  column: PageColumn;
   keys: (item: OrderSummary, index: number) => string;
   renderItem: ListRenderItem<OrderSummary>;
   onRefresh: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 };
 
-function OrdersBody({ view, ...handlers }: BodyProps) {
+function OrdersBody({ view, column, ...handlers }: BodyProps) {
   if (view.loading) {
     return <LoadingView />;
   }
@@ -130,7 +141,7 @@ function OrdersBody({ view, ...handlers }: BodyProps) {
         </View>
       }
       ListFooterComponent={hasMore ? MoreSpinner : null}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, column.style]}
       alwaysBounceVertical
       refreshing={false}
       onRefresh={handlers.onRefresh}
@@ -144,8 +155,9 @@ function OrdersBody({ view, ...handlers }: BodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   controls: { backgroundColor: palette.background, paddingTop: 12 },
+  bleed: { paddingHorizontal: 0 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
+  listContent: { paddingBottom: 16, flexGrow: 1 },
   emptyWrap: { paddingTop: 120 },
 });

@@ -5,6 +5,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 
 import { avatarUrl, readHasAvatar } from '../api/profile';
 import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
+import { usePageColumn } from '../elements/page_column';
 import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from '../elements/profile_dialogs';
 import {
   _SettingRow,
@@ -29,6 +30,7 @@ export function ProfileScreen(deps: Props) {
   const state = useProfile(() => navigation.reset({ index: 0, routes: [{ name: 'login' }] }), deps);
   const { user, profile } = state;
   const bar = useScrolledAppBar();
+  const column = usePageColumn();
   const values = settingValues(profile, user);
   const pictureUrl = readHasAvatar(profile) ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
 
@@ -37,7 +39,11 @@ export function ProfileScreen(deps: Props) {
       <ScreenAppBar isScrolled={bar.isScrolled}>
         <Appbar.Content title="Profil" titleStyle={look.appBar.title} />
       </ScreenAppBar>
-      <ScrollView contentContainerStyle={styles.content} onScroll={bar.onScroll} scrollEventThrottle={16}>
+      <ScrollView
+        contentContainerStyle={[styles.content, column.style, { paddingTop: column.margin }]}
+        onScroll={bar.onScroll}
+        scrollEventThrottle={16}
+      >
         <ProfileHeader
           user={user}
           onEdit={() => void state._editProfile()}
@@ -117,6 +123,6 @@ function ProfileDialogs({ dialog }: { dialog: ProfileDialog }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { gap: 16, paddingBottom: 32 },
   settings: { paddingVertical: 4, overflow: 'hidden' },
 });

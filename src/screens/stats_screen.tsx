@@ -19,7 +19,7 @@ import { DATE_PICKER_LOCALE } from '../elements/date_locale';
 import { AppIcon } from '../elements/icons';
 import { PeriodBar, type PeriodChip } from '../elements/period_bar';
 import { _daysTable, _fikCard, _salaryCard, _workCard } from '../elements/stats_cards';
-import { look, palette } from '../theme';
+import { look, pageColumn, palette } from '../theme';
 import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
 
 /** From this available width the cards stand side by side and the day table shows worked time. */
@@ -81,7 +81,7 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
             onScroll={appBar.onScroll}
             scrollEventThrottle={16}
           >
-            {_body(state._data, chips, (width ?? window.width) >= WIDE_MIN_WIDTH)}
+            {_body(state._data, chips, width ?? window.width)}
           </ScrollView>
         )}
       </View>
@@ -104,14 +104,16 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
   );
 }
 
-function _body(data: StatsReply, chips: readonly PeriodChip[], isWide: boolean) {
+function _body(data: StatsReply, chips: readonly PeriodChip[], width: number) {
+  const isWide = width >= WIDE_MIN_WIDTH;
+  const column = pageColumn(width);
   const cards = [
     _fikCard(data.fikPercent, data.attendance),
     _salaryCard(data.salaries, data.baseSalary),
     _workCard(data.work),
   ];
   return (
-    <View style={{ padding: isWide ? 20 : 14 }}>
+    <View style={[column.style, { paddingTop: column.margin }]}>
       <PeriodBar chips={chips} />
       <View style={[styles.cards, isWide ? styles.cardsWide : null]} testID={isWide ? 'cards-wide' : 'cards-stacked'}>
         {cards.map((card, i) => (
