@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { signIn, tab, useBrowser, withPage } from './browser';
+import { shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 
 describe('avatar', () => {
   const browser = useBrowser();
@@ -52,6 +52,11 @@ describe('avatar', () => {
         `corner ${String(corner)}`,
       );
       assert.ok(Math.abs(centre![2]! - 0xe0) < 16 && centre![0]! < 64, `centre ${String(centre)}`);
+      await waitUntil(
+        async () => ((await page.locator('img[src^="blob:"]').count()) > 0 ? true : undefined),
+        'the uploaded picture is not shown',
+      );
+      await shot(page, 'avatar-transparent');
     });
   });
 });

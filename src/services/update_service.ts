@@ -2,7 +2,7 @@ import { Api } from '../api/api_client';
 import { DEFAULT_WORK_HOURS, fetchAppConfig, readStaffRelease, readWorkHours, type WorkHours } from '../api/app_config';
 import { AppConfig } from '../config';
 import { Observable } from '../lib/observable';
-import { files as defaultFiles, type Files } from '../platform/files';
+import { files as defaultFiles, type DownloadedFile, type Files } from '../platform/files';
 
 export const UPDATE_FAILED = "Yuklab bo'lmadi — keyinroq urinib ko'ring";
 const UPDATE_FAILED_MS = 4_000;
@@ -145,35 +145,40 @@ export class UpdateService {
       close?.();
       close = undefined;
     };
-    const controller = new AbortController();
-    const watch = stallWatch(DOWNLOAD_STALL_MS);
     try {
-      const download = this.files.download(
-        url,
-        packageFileName(version),
-        (received, total) => {
-          watch.kick();
-          if (total > 0) progress.value = Math.min(1, received / total);
-        },
-        controller.signal,
-      );
-      let file;
-      try {
-        file = await Promise.race([download, watch.stalled]);
-      } catch (e) {
-        // The adapter deletes what it wrote once the transfer is called off.
-        controller.abort();
-        await download.catch(() => undefined);
-        throw e;
-      } finally {
-        watch.stop();
-      }
+      const file = await this._download(url, version, progress);
       if (context.isShown()) closeOnce();
       await this.files.openPackage(file);
     } catch {
       if (!context.isShown()) return;
       closeOnce();
       context.showSnack(UPDATE_FAILED, UPDATE_FAILED_MS);
+    }
+  }
+
+  /** The package, or a failure also when no byte has come for `DOWNLOAD_STALL_MS`. */
+  private async _download(url: string, version: string, progress: Observable<number>): Promise<DownloadedFile> {
+    const controller = new AbortController();
+    const watch = stallWatch(DOWNLOAD_STALL_MS);
+    const download = this.files.download(
+      url,
+      packageFileName(version),
+      (received, total) => {
+        watch.kick();
+        if (total > 0) progress.value = Math.min(1, received / total);
+      },
+      controller.signal,
+    );
+    try {
+      return await Promise.race([download, watch.stalled]);
+    } catch (e) {
+      // The adapter deletes what it wrote once the transfer is called off; the message need not
+      // wait for that.
+      controller.abort();
+      void download.catch(() => undefined);
+      throw e;
+    } finally {
+      watch.stop();
     }
   }
 }
