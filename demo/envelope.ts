@@ -4,8 +4,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type JsonObject = Record<string, unknown>;
 
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': JSON_TYPE } });
+// Headers go in as the response is built: the Node adapter drops those set on it afterwards.
+function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...headers, 'content-type': JSON_TYPE } });
 }
 
 /** `extra` adds members beside "data", such as the "meta" of a paged list. */
@@ -13,8 +14,8 @@ export function ok(data: unknown, extra?: JsonObject): Response {
   return json(200, { ...extra, data });
 }
 
-export function fail(status: number, code: string, message: string): Response {
-  return json(status, { error: { code, message } });
+export function fail(status: number, code: string, message: string, headers?: Record<string, string>): Response {
+  return json(status, { error: { code, message } }, headers);
 }
 
 export function validationError(message: string): Response {

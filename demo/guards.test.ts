@@ -37,6 +37,25 @@ describe('request body size', () => {
     });
   });
 
+  it('holds the avatar to the setting alone, also above 1.5 MB, with the one 413', async () => {
+    const large = demoApp({ maxAvatarBytes: 3 * 1024 * 1024 });
+    const token = await large.signIn();
+    const photo = (bytes: number) => {
+      const jpeg = Buffer.alloc(bytes, 0x41);
+      jpeg.set([0xff, 0xd8, 0xff]);
+      return JSON.stringify({ photo: `data:image/jpeg;base64,${jpeg.toString('base64')}` });
+    };
+    // 1.5 MB of picture is 2 MB in Base64: within the setting.
+    const taken = await large.call('POST', '/v1/me/avatar', { token, raw: photo(1_500_000), type: 'application/json' });
+    expect(taken).toEqual({ status: 200, body: { data: { has_avatar: true } } });
+    const refused = await large.call('POST', '/v1/me/avatar', {
+      token,
+      raw: photo(2_400_000),
+      type: 'application/json',
+    });
+    expect(refused).toEqual({ status: 413, body: TOO_LARGE });
+  });
+
   it('limits a body that comes without a length as well', async () => {
     const stream = new Blob([bodyOf(2048)]).stream();
     const response = await demo.app.request('/v1/auth/login', {

@@ -67,7 +67,9 @@ export function formatCount(n: number): string {
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */
 export function formatMoney(amount: number): string {
   const whole = Math.round(Math.abs(amount));
-  const digits = whole.toFixed(0);
+  // toFixed writes 1e21 and above in exponent form; a BigInt always gives the digits. No reader
+  // yields a non-finite amount.
+  const digits = Number.isFinite(whole) ? BigInt(whole).toString() : '0';
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i >= 1 && (digits.length - i) % 3 === 0) out += ' ';

@@ -2,15 +2,21 @@ import type { DownloadedFile, DownloadProgress, Files } from '../src/platform/fi
 
 /**
  * A files adapter whose download the test drives: each call waits until the test reports
- * progress and then `finish`es or `fail`s it. Records what was fetched and opened.
+ * progress and then `finish`es or `fail`s it. Records what was fetched and opened. An abort of
+ * the signal rejects the download at once, as `File.downloadFileAsync` does
+ * (expo-file-system/src/File.ts: the abort handler cancels the native call and the catch rethrows
+ * an AbortError).
  */
-export function fakeFiles(): Files & {
+export type FakeFiles = Files & {
   downloads: { url: string; fileName: string }[];
   opened: DownloadedFile[];
+  aborted: number;
   progress(received: number, total: number): void;
   finish(): void;
   fail(error?: Error): void;
-} {
+};
+
+export function fakeFiles(): FakeFiles {
   const downloads: { url: string; fileName: string }[] = [];
   const opened: DownloadedFile[] = [];
   let report: DownloadProgress = () => undefined;
@@ -20,16 +26,24 @@ export function fakeFiles(): Files & {
     if (settle === undefined) throw new Error('fakeFiles: no download is running');
     return settle;
   };
-  return {
+  const fake: FakeFiles = {
     downloads,
     opened,
-    download: (url, fileName, onProgress) => {
+    aborted: 0,
+    download: (url, fileName, onProgress, signal) => {
       downloads.push({ url, fileName });
       report = onProgress;
       current = { uri: `file:///data/${fileName}`, name: fileName };
       const file = current;
       return new Promise<DownloadedFile>((resolve, reject) => {
         settle = { resolve: () => resolve(file), reject };
+        signal?.addEventListener('abort', () => {
+          fake.aborted += 1;
+          settle = undefined;
+          const error = new Error('The operation was aborted.');
+          error.name = 'AbortError';
+          reject(error);
+        });
       });
     },
     openPackage: async (file) => {
@@ -48,4 +62,5 @@ export function fakeFiles(): Files & {
       settle = undefined;
     },
   };
+  return fake;
 }

@@ -31,7 +31,11 @@ export type RecordedDay = {
   lateMinutes: number;
 };
 
-export type QueuedEvent = { clientEventId: string; type: string; receivedAt: number; body: Record<string, unknown> };
+/** What is kept of a delivered event: enough to answer a repeat, not the body it came in. */
+export type QueuedEvent = { clientEventId: string; type: string; receivedAt: number };
+
+/** Delivered events remembered per person; beyond it the oldest are forgotten. */
+export const MAX_EVENTS_PER_STAFF = 1_000;
 
 export type PingDecision = {
   status: AttendanceStatusKey;
@@ -148,7 +152,16 @@ export class AttendanceBook {
       this._events.set(staffId, mine);
     }
     if (mine.has(event.clientEventId)) return false;
-    mine.set(event.clientEventId, event);
+    mine.set(event.clientEventId, {
+      clientEventId: event.clientEventId,
+      type: event.type,
+      receivedAt: event.receivedAt,
+    });
+    // A map keeps the order of insertion: the first key is the oldest event.
+    for (const id of mine.keys()) {
+      if (mine.size <= MAX_EVENTS_PER_STAFF) break;
+      mine.delete(id);
+    }
     return true;
   }
 

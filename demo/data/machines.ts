@@ -45,6 +45,9 @@ const machineSeeds: readonly MachineSeed[] = [
   },
 ];
 
+/** Commands answered by id per device; the app watches only its latest, for ten seconds. */
+export const MAX_COMMANDS_PER_DEVICE = 20;
+
 export type SessionStatus = 'pending' | 'active' | 'closed';
 export type CommandStatus = 'pending' | 'success' | 'failed';
 
@@ -72,6 +75,8 @@ export type DemoMachine = {
   session: Session | undefined;
   counting: Counting[];
   pending: DemoCommand[];
+  /** Ids of the commands still answered, oldest first. */
+  recentCommands: string[];
 };
 
 export type MachineStateJson = {
@@ -108,6 +113,7 @@ export class MachinePark {
         seed.runningFor === null ? undefined : { id: this._nextSession++, userId: seed.runningFor, status: 'active' },
       counting: seed.runningFor === null ? [] : [{ from: now, to: undefined }],
       pending: [],
+      recentCommands: [],
     }));
   }
 
@@ -200,6 +206,11 @@ export class MachinePark {
     };
     this._commands.set(command.id, command);
     machine.pending.push(command);
+    machine.recentCommands.push(command.id);
+    // A forgotten command still reaches the device through `pending`; only its lookup ends.
+    while (machine.recentCommands.length > MAX_COMMANDS_PER_DEVICE) {
+      this._commands.delete(machine.recentCommands.shift() as string);
+    }
     return command;
   }
 

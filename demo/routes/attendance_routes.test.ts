@@ -1,3 +1,5 @@
+import { AttendanceBook, MAX_EVENTS_PER_STAFF } from '../data/attendance';
+import { ShopCalendar } from '../shop_time';
 import { demoApp, STARTED_AT } from '../testing';
 
 // The default zone: its centre, and a point about 1.1 km north of it.
@@ -129,4 +131,40 @@ describe('attendance events', () => {
       expect((await demo.call('POST', '/v1/attendance/events', { token, body })).status).toBe(422);
     },
   );
+});
+
+describe('the attendance events kept', () => {
+  it('hold the event, not the whole body it came in', async () => {
+    const { demo, token } = await signedIn();
+    const body = { type: 'check_in', client_event_id: 'ev-big', pad: 'x'.repeat(500_000) };
+    expect((await demo.call('POST', '/v1/attendance/events', { token, body })).status).toBe(200);
+    const [kept] = demo.state.attendance.events(1);
+    expect(kept).toMatchObject({ clientEventId: 'ev-big', type: 'check_in' });
+    expect(JSON.stringify(kept).length).toBeLessThan(200);
+  });
+
+  it('refuses a type longer than any event type', async () => {
+    const { demo, token } = await signedIn();
+    const body = { type: 'x'.repeat(10_000), client_event_id: 'ev-long' };
+    expect((await demo.call('POST', '/v1/attendance/events', { token, body })).status).toBe(422);
+  });
+
+  it(`are at most ${MAX_EVENTS_PER_STAFF} per person, the oldest going first`, () => {
+    const book = new AttendanceBook(new ShopCalendar('Asia/Tashkent'), {
+      zone: { name: 'Sex', lat: 0, lng: 0, radiusM: 100 },
+      shiftStart: '09:00',
+      lunchStart: '13:00',
+      lunchEnd: '14:00',
+    });
+    for (let i = 0; i <= MAX_EVENTS_PER_STAFF; i++) {
+      book.addEvent(1, { clientEventId: `ev-${i}`, type: 'check_in', receivedAt: i });
+    }
+    const kept = book.events(1);
+    expect(kept).toHaveLength(MAX_EVENTS_PER_STAFF);
+    expect(kept[0]?.clientEventId).toBe('ev-1');
+    // The newest are still known as delivered.
+    expect(book.addEvent(1, { clientEventId: `ev-${MAX_EVENTS_PER_STAFF}`, type: 'check_in', receivedAt: 0 })).toBe(
+      false,
+    );
+  });
 });

@@ -8,6 +8,8 @@ const DAY_MS = 86_400_000;
 /** A quarter's worth of days is as much as anyone asks for at once. */
 const MAX_RANGE_DAYS = 93;
 const MAX_ID_LENGTH = 100;
+/** Event types are short words ("check_in", "check_out"). */
+const MAX_TYPE_LENGTH = 40;
 
 function dayOf(text: string | undefined): number | undefined {
   const m = text === undefined ? null : DATE_TEXT.exec(text);
@@ -44,12 +46,8 @@ export function attendanceRoutes({ state, clock }: DemoContext): Hono<DemoEnv> {
       return validationError("Hodisa identifikatori yo'q");
     }
     if (typeof type !== 'string' || type === '') return validationError("Hodisa turi ko'rsatilmagan");
-    const added = state.attendance.addEvent(c.get('staff').id, {
-      clientEventId: id,
-      type,
-      receivedAt: clock.nowMs(),
-      body,
-    });
+    if (type.length > MAX_TYPE_LENGTH) return validationError("Hodisa turi noto'g'ri");
+    const added = state.attendance.addEvent(c.get('staff').id, { clientEventId: id, type, receivedAt: clock.nowMs() });
     if (!added) return fail(409, 'DUPLICATE', 'Bu hodisa avval qabul qilingan');
     return ok({ client_event_id: id });
   });

@@ -35,13 +35,9 @@ function accountBlocked(): Response {
 }
 
 function tooManyAttempts(retryAfterSeconds: number): Response {
-  const response = fail(
-    429,
-    'TOO_MANY_ATTEMPTS',
-    "Kirish urinishlari juda ko'p. Bir daqiqadan so'ng qayta urinib ko'ring.",
-  );
-  response.headers.set('retry-after', String(retryAfterSeconds));
-  return response;
+  return fail(429, 'TOO_MANY_ATTEMPTS', "Kirish urinishlari juda ko'p. Bir daqiqadan so'ng qayta urinib ko'ring.", {
+    'retry-after': String(retryAfterSeconds),
+  });
 }
 
 // The in-process app of the tests has no socket; its requests share one address.

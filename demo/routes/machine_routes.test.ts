@@ -1,4 +1,10 @@
-import { CONFIRM_DELAY_MS, SPELL_MS, SPELL_PERIOD_MS, type MachineStateJson } from '../data/machines';
+import {
+  CONFIRM_DELAY_MS,
+  MAX_COMMANDS_PER_DEVICE,
+  SPELL_MS,
+  SPELL_PERIOD_MS,
+  type MachineStateJson,
+} from '../data/machines';
 import { demoApp } from '../testing';
 
 const PRESS = 'OFS-01';
@@ -153,5 +159,25 @@ describe('machines out of reach', () => {
     expect(await command(id)).toBe('success');
     expect(await state(PRESS)).toMatchObject({ online: true, session_status: 'active' });
     expect((await demo.call('POST', '/__test/machines', { body: { offline: { NOPE: true } } })).status).toBe(422);
+  });
+});
+
+describe('machine commands kept', () => {
+  it(`are the last ${MAX_COMMANDS_PER_DEVICE} of each device`, async () => {
+    const { demo, token, open, stop, later } = await setUp({}, true);
+    const statusOf = (id: string | undefined) => demo.call('GET', `/v1/iot/commands/${id ?? ''}`, { token });
+    const digital = commandIdOf(await stop(DIGITAL));
+    const ids: string[] = [];
+    for (let i = 0; i < MAX_COMMANDS_PER_DEVICE; i++) {
+      ids.push(commandIdOf(await open(PRESS)));
+      later(CONFIRM_DELAY_MS);
+      ids.push(commandIdOf(await stop(PRESS)));
+      later(CONFIRM_DELAY_MS);
+    }
+    expect((await statusOf(ids[MAX_COMMANDS_PER_DEVICE - 1])).status).toBe(404);
+    expect((await statusOf(ids[MAX_COMMANDS_PER_DEVICE])).body.data).toMatchObject({ status: 'success' });
+    expect((await statusOf(ids[ids.length - 1])).body.data).toMatchObject({ status: 'success' });
+    // Another device's commands are not pushed out.
+    expect((await statusOf(digital)).body.data).toMatchObject({ status: 'success' });
   });
 });

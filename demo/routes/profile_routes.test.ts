@@ -1,5 +1,5 @@
+import { defaultSettings } from '../settings';
 import { demoApp } from '../testing';
-import { MAX_AVATAR_BODY_BYTES } from './profile_routes';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]).toString('base64');
 
@@ -69,7 +69,7 @@ describe('the avatar', () => {
     ['not a data URL', { photo: JPEG }, 422],
     ['another type', { photo: `data:image/png;base64,${JPEG}` }, 422],
     ['bytes that are no JPEG', { photo: `data:image/jpeg;base64,${Buffer.from('hello').toString('base64')}` }, 422],
-    ['a body over the limit', { photo: `data:image/jpeg;base64,${'A'.repeat(MAX_AVATAR_BODY_BYTES)}` }, 413],
+    ['a body over the limit', { photo: `data:image/jpeg;base64,${'A'.repeat(defaultSettings.maxAvatarBytes)}` }, 413],
   ])('refuses %s', async (_name, body, status) => {
     const demo = demoApp();
     expect((await demo.call('POST', '/v1/me/avatar', { token: await demo.signIn(), body })).status).toBe(status);

@@ -6,8 +6,6 @@ import type { Staff } from '../data/staff';
 import { fail, notFound, ok, readJsonObject, validationError } from '../envelope';
 import type { DemoState } from '../state';
 
-/** The largest avatar body accepted: a 512 × 512 JPEG is far smaller, even in Base64. */
-export const MAX_AVATAR_BODY_BYTES = 1_500_000;
 const DATA_URL = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -44,27 +42,6 @@ function birthDateProblem(text: string, today: string): string | undefined {
   return undefined;
 }
 
-/** The body as text, refused beyond `limit` bytes whatever the length header claims. */
-async function boundedText(request: Request, limit: number): Promise<string | undefined> {
-  const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > limit) return undefined;
-  if (request.body === null) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 export function profileRoutes({ settings, state, clock }: DemoContext): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
@@ -94,16 +71,11 @@ export function profileRoutes({ settings, state, clock }: DemoContext): Hono<Dem
     return ok(profileJson(state, staff));
   });
 
+  // Its size is held by the body limits in front of every route (DEMO_MAX_AVATAR_BYTES).
   routes.post('/me/avatar', async (c) => {
-    const text = await boundedText(c.req.raw, MAX_AVATAR_BODY_BYTES);
-    if (text === undefined) return fail(413, 'TOO_LARGE', 'Rasm juda katta');
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return validationError("So'rov JSON obyekt bo'lishi kerak");
-    }
-    const photo = (body as { photo?: unknown } | null)?.photo;
+    const body = await readJsonObject(c.req.raw);
+    if (body === undefined) return validationError("So'rov JSON obyekt bo'lishi kerak");
+    const photo = body.photo;
     const m = typeof photo === 'string' ? DATA_URL.exec(photo) : null;
     if (!m) return validationError("Rasm data:image/jpeg;base64 ko'rinishida yuborilishi kerak");
     const bytes = new Uint8Array(Buffer.from(m[1] ?? '', 'base64'));

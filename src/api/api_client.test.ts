@@ -32,9 +32,24 @@ describe('Api.request success envelope', () => {
     await expect(api.request('GET', '/v1/x')).resolves.toEqual(expected);
   });
 
-  it('passes an empty body on as nothing and a non-JSON body as its text', async () => {
+  it('passes an empty body on as nothing', async () => {
     await expect(apiAnswering({ status: 204, text: '' }).api.request('POST', '/v1/x')).resolves.toBeNull();
-    await expect(apiAnswering({ status: 200, text: 'pong' }).api.request('GET', '/v1/x')).resolves.toBe('pong');
+    await expect(apiAnswering({ status: 200, text: ' \n' }).api.requestFull('GET', '/v1/x')).resolves.toEqual({
+      data: null,
+    });
+  });
+
+  // A login page or a cut-off answer is not the server speaking.
+  it.each([
+    ['a plain text', 'pong'],
+    ['an HTML page', '<html><body>Kirish</body></html>'],
+    ['truncated JSON', '{"data": [1, 2'],
+  ])('fails a 2xx with %s as NETWORK, in both forms', async (_name, text) => {
+    const { api } = apiAnswering({ status: 200, text });
+    for (const run of [() => api.request('GET', '/v1/x'), () => api.requestFull('GET', '/v1/x')]) {
+      const e = await failureOf(run);
+      expect([e.code, e.message, e.statusCode, e.isNetwork]).toEqual(['NETWORK', NETWORK_MESSAGE, undefined, true]);
+    }
   });
 });
 
@@ -172,15 +187,15 @@ describe('Api time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('ends a stalled server with NETWORK after the time-out', async () => {
+  it('ends a server that never sends its headers with NETWORK after the 20 s receive time-out', async () => {
     const { api } = apiAnswering({ stall: true });
     const outcome = failureOf(() => api.request('GET', '/v1/me'));
-    await jest.advanceTimersByTimeAsync(31_000);
     let settled = false;
     void outcome.then(() => (settled = true));
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(19_900);
     expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1_500);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(settled).toBe(true);
     const e = await outcome;
     expect([e.code, e.message, e.statusCode]).toEqual(['NETWORK', NETWORK_MESSAGE, undefined]);
   });

@@ -56,10 +56,10 @@ class HttpClient {
     }
 
     const controller = new AbortController();
-    // fetch cannot tell connecting from waiting for the first byte, so the wait for
-    // the headers gets both budgets and reading the body gets the receive budget.
+    // fetch cannot tell connecting from waiting for the first byte, so the wait for the headers
+    // gets the longer of the two budgets (not their sum) and reading the body the receive budget.
     const { connectMs, receiveMs } = this.timeouts;
-    let timer = setTimeout(() => controller.abort(), connectMs + receiveMs);
+    let timer = setTimeout(() => controller.abort(), Math.max(connectMs, receiveMs));
     const stall = new Promise<never>((_, reject) =>
       controller.signal.addEventListener('abort', () => reject(new TransportFailure('timeout'))),
     );
@@ -86,7 +86,7 @@ class HttpClient {
         throw e instanceof TransportFailure ? e : new TransportFailure(String(e));
       }
       isRead = true;
-      return { status: response.status, body: decode(text) };
+      return { status: response.status, body: decode(text, response.status) };
     } finally {
       clearTimeout(timer);
       // An answer left unread holds its connection open until the server gives up.
@@ -114,12 +114,17 @@ function release(controller: AbortController, response: Response | undefined): v
   }
 }
 
-// An empty body is nothing; a body that is not JSON is passed on as its text.
-function decode(text: string): unknown {
+/**
+ * An empty body is nothing. A 2xx body that is not JSON is a captive portal's login page or an
+ * answer cut short, not the server speaking, so it fails like no connection; an error status
+ * keeps its text, which reads as the default message for that status.
+ */
+function decode(text: string, status: number): unknown {
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    if (status >= 200 && status < 300) throw new TransportFailure('a 2xx body that is not JSON');
     return text;
   }
 }

@@ -69,6 +69,8 @@ async function socketsLeftAfter(status: number, count = 30): Promise<number> {
   return openSockets.size;
 }
 
+const network = { code: 'NETWORK', message: NETWORK_MESSAGE, statusCode: undefined };
+
 describe('Api over a real connection', () => {
   it('releases unread 5xx answers: thirty 500s leave no more sockets open than thirty 200s', async () => {
     const after200 = await socketsLeftAfter(200);
@@ -77,7 +79,6 @@ describe('Api over a real connection', () => {
     expect(after200).toBeLessThanOrEqual(2);
   }, 30_000);
 
-  const network = { code: 'NETWORK', message: NETWORK_MESSAGE, statusCode: undefined };
   const stallBeforeHeaders: Handler = () => undefined;
   const stallBody: Handler = (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -131,13 +132,21 @@ describe('Api over a real connection', () => {
     expect(error).toMatchObject(expected as object);
   });
 
-  // A 2xx body that is not JSON is passed on as its text.
+  // A 2xx body that is not JSON is a login page or a cut-off answer, not the server's.
   it.each([
     ['truncated JSON', '{"data": [1, 2'],
     ['an HTML page', '<html><body>Kirish</body></html>'],
-  ])('a 200 with %s gives its text', async (_name, body) => {
+  ])('a 200 with %s fails as NETWORK', async (_name, body) => {
     handler = answer(200, body, 'text/html');
-    await expect(newApi(base, REAL).request('GET', '/v1/me')).resolves.toBe(body);
+    await expect(newApi(base, REAL).request('GET', '/v1/me')).rejects.toMatchObject(network);
+  });
+
+  it('a 204 without a body gives nothing', async () => {
+    handler = (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    };
+    await expect(newApi(base, REAL).request('DELETE', '/v1/me/google-link')).resolves.toBeNull();
   });
 });
 

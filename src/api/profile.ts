@@ -4,7 +4,7 @@ import { isValid } from 'date-fns/isValid';
 import { isJsonObject, toText, type JsonMap } from '../lib/json';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
-import { _sOrAbsent } from '../models/models';
+import { _sOrAbsent, safeInteger } from '../models/models';
 
 /** The staff member's own record as "/v1/me/profile" sends it; every member is optional. */
 export type Profile = JsonMap;
@@ -53,11 +53,14 @@ export function readHasAvatar(profile: Profile | undefined): boolean {
   return profile?.has_avatar === true;
 }
 
-/** The fixed monthly salary truncated to whole so'm; undefined when absent, null or not a number. */
+/**
+ * The fixed monthly salary truncated to whole so'm; undefined when absent, null, not a number, or
+ * beyond what an exact integer holds (a 309-digit text would otherwise read as infinity).
+ */
 export function readBaseSalary(profile: Profile | undefined): number | undefined {
   const raw = profile?.base_salary;
-  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
-  if (typeof raw === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(raw)) return Math.trunc(Number(raw));
+  if (typeof raw === 'number') return safeInteger(Math.trunc(raw));
+  if (typeof raw === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(raw)) return safeInteger(Math.trunc(Number(raw)));
   return undefined;
 }
 

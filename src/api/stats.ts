@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
-import { _d, _dt, _i, _s } from '../models/models';
+import { _d, _dt, _i, _iOrAbsent, _s } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -101,7 +101,7 @@ export function readStatsReply(map: JsonMap): StatsReply {
     },
     days: objectsOf(attendance.days).map(readStatsDay),
     salaries: objectsOf(map.salaries).map(readSalaryRecord),
-    baseSalary: base === undefined || base === null ? undefined : _i(base),
+    baseSalary: _iOrAbsent(base),
     work: {
       jobsDone: countText(work.jobs_done),
       ordersCompleted: countText(work.orders_completed),

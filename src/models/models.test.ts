@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import { readBaseSalary } from '../api/profile';
+import { readStatsReply } from '../api/stats';
+import { formatMoney } from '../theme';
 import { _d, _dt, _i, _s, User } from './models';
 
 describe('lenient readers', () => {
@@ -64,6 +67,32 @@ describe('lenient readers', () => {
       }),
     );
   });
+});
+
+describe('numbers beyond reason', () => {
+  const digits309 = '9'.repeat(309);
+  const statsBase = (base: unknown) => readStatsReply({ base_salary: base }).baseSalary;
+  it.each<[string, () => unknown, unknown]>([
+    ['_i of a 309-digit text', () => _i(digits309), 0],
+    ['_i of 1e300', () => _i(1e300), 0],
+    ['_i of 2^53', () => _i(2 ** 53), 0],
+    ['_i of -(2^53)', () => _i(-(2 ** 53)), 0],
+    ['_i of the largest safe integer', () => _i(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['_i of a text beyond the safe range', () => _i('9007199254740993'), 0],
+    ['_d of a 309-digit text', () => _d(digits309), 0],
+    ['_d of 1e400 as text', () => _d('1e400'), 0],
+    ['a profile salary of 309 digits', () => readBaseSalary({ base_salary: digits309 }), undefined],
+    ['a profile salary of 1e300', () => readBaseSalary({ base_salary: 1e300 }), undefined],
+    ['a profile salary of 2^53', () => readBaseSalary({ base_salary: 2 ** 53 }), undefined],
+    ['a profile salary in range', () => readBaseSalary({ base_salary: '3500000.5' }), 3_500_000],
+    ['a statistics salary of 309 digits', () => statsBase(digits309), undefined],
+    ['a statistics salary of 1e300', () => statsBase(1e300), undefined],
+    ['a statistics salary in range', () => statsBase(4_500_000.8), 4_500_000],
+    ['money of 1e21', () => formatMoney(1e21), '1 000 000 000 000 000 000 000'],
+    ['money of -1e21', () => formatMoney(-1e21), '-1 000 000 000 000 000 000 000'],
+    ['money of 2^53 + 2', () => formatMoney(2 ** 53 + 2), '9 007 199 254 740 994'],
+    ['money of 1e300 is digits only', () => /^[\d ]+$/.test(formatMoney(1e300)), true],
+  ])('%s', (_name, read, expected) => expect(read()).toBe(expected));
 });
 
 describe('User', () => {

@@ -21,12 +21,23 @@ export function _sOrAbsent(v: unknown): string | undefined {
 }
 
 export function _i(v: unknown): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  return _iOrAbsent(v) ?? 0;
+}
+
+/**
+ * `_i` for a member whose absence means something: absent, null and what `_i` cannot read stay
+ * absent. Beyond the safe range an integer is no longer exact, so it counts as unreadable too.
+ */
+export function _iOrAbsent(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return safeInteger(Math.trunc(v));
   const text = toText(v).trim();
-  if (!INTEGER_TEXT.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return INTEGER_TEXT.test(text) ? safeInteger(Number.parseInt(text, 10)) : undefined;
+}
+
+/** `n` when it is an exact integer (finite, within ±(2^53 − 1)); absent otherwise. */
+export function safeInteger(n: number): number | undefined {
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 export function _d(v: unknown): number {

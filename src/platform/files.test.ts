@@ -7,7 +7,7 @@ type Progress = (p: { bytesWritten: number; totalBytes: number }) => void;
 const mockDisk = new Map<string, string>();
 const mockDownload = jest.fn<
   Promise<unknown>,
-  [string, { uri: string }, { idempotent: boolean; onProgress: Progress }]
+  [string, { uri: string }, { idempotent: boolean; onProgress: Progress; signal?: AbortSignal }]
 >();
 
 // A disk of named files: a transfer writes its part before it can fail, as the library's does.
@@ -26,8 +26,11 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockDisk.delete(this.uri);
     }
-    static downloadFileAsync = (url: string, target: File, options: { idempotent: boolean; onProgress: Progress }) =>
-      mockDownload(url, target, options);
+    static downloadFileAsync = (
+      url: string,
+      target: File,
+      options: { idempotent: boolean; onProgress: Progress; signal?: AbortSignal },
+    ) => mockDownload(url, target, options);
   }
   return { File, Paths: { document: { uri: 'file:///data/files' } } };
 });
@@ -64,6 +67,23 @@ describe('the Android files adapter', () => {
       throw new Error('UnableToDownload: connection reset');
     });
     await expect(files.download('https://x.test/a.apk', 'a.apk', () => undefined)).rejects.toThrow('connection');
+    expect([...mockDisk.keys()]).toEqual([]);
+  });
+
+  it('calls the transfer off through the signal and deletes what it wrote', async () => {
+    // As File.downloadFileAsync does (expo-file-system/src/File.ts): an abort cancels the native
+    // call, and the promise rejects with an AbortError.
+    mockDownload.mockImplementation(
+      (_url, target, { signal }) =>
+        new Promise((_, reject) => {
+          mockDisk.set(target.uri, 'part');
+          signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    const controller = new AbortController();
+    const download = files.download('https://x.test/a.apk', 'a.apk', () => undefined, controller.signal);
+    controller.abort();
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
     expect([...mockDisk.keys()]).toEqual([]);
   });
 });

@@ -14,9 +14,10 @@ function lengthOf(response: Response): number {
 }
 
 export const files: Files = {
-  async download(url, fileName, onProgress) {
-    // No credentials: the package address is fetched without the app's sign-in.
-    const response = await fetch(url, { credentials: 'omit' });
+  async download(url, fileName, onProgress, signal) {
+    // No credentials: the package address is fetched without the app's sign-in. The signal also
+    // ends a body read under way; what was received is only held in memory and goes with it.
+    const response = await fetch(url, { credentials: 'omit', signal });
     if (!response.ok || response.body === null) throw new Error(`download answered ${response.status}`);
     const total = lengthOf(response);
     const reader = response.body.getReader();

@@ -35,6 +35,9 @@ export const imagePicker: ImagePicker = {
     canvas.height = size.height;
     const drawing = canvas.getContext('2d');
     if (drawing === null) throw new Error('the browser cannot draw the picture');
+    // A JPEG has no alpha; without a background the transparent parts would come out black.
+    drawing.fillStyle = '#FFFFFF';
+    drawing.fillRect(0, 0, size.width, size.height);
     drawing.drawImage(bitmap, 0, 0, size.width, size.height);
     bitmap.close();
     const url = canvas.toDataURL('image/jpeg', AVATAR_QUALITY);

@@ -1,6 +1,8 @@
-import { fakeFetch, memorySecureStore, ok, type FakeRoute } from '../../test/fakes';
+import { fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeRoute } from '../../test/fakes';
 import { Api, ApiException } from '../api/api_client';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
+import type { SecureStore } from '../platform/secure_store';
+import { _bootstrap } from '../screens/splash_screen';
 import { AuthService } from './auth_service';
 
 const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles: ['operator'] };
@@ -8,8 +10,23 @@ const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles:
 function setUp(route: FakeRoute, seed: Record<string, string> = {}) {
   const fetch = fakeFetch(route);
   const store = memorySecureStore(seed);
+  const preferences = memoryPreferences();
   const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
-  return { api, store, fetch, auth: new AuthService(api, store) };
+  return { api, store, fetch, preferences, auth: new AuthService(api, store, preferences) };
+}
+
+/** A secure store whose deletes fail while `broken` is set, as a Keystore that cannot be opened. */
+function flakyStore(seed: Record<string, string>) {
+  const inner = memorySecureStore(seed);
+  const store: SecureStore & { broken: boolean; dump(): Record<string, string> } = {
+    ...inner,
+    broken: true,
+    remove: async (key) => {
+      if (store.broken) throw new Error('KeyStoreException: could not delete');
+      await inner.remove(key);
+    },
+  };
+  return store;
 }
 
 describe('AuthService.init', () => {
@@ -94,6 +111,68 @@ describe('AuthService.logout', () => {
     expect(store.dump()).toEqual({});
     expect(auth.user.value).toBeUndefined();
     expect(auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AuthService.logout with a secure store that cannot delete', () => {
+  const signedIn = { token: 't', user: JSON.stringify(userJson) };
+  const nextStart = (store: SecureStore, preferences: ReturnType<typeof memoryPreferences>) => {
+    const api = new Api({ fetch: fakeFetch(() => ok(userJson)), store, baseUrl: () => 'https://shop.test' });
+    return { api, auth: new AuthService(api, store, preferences) };
+  };
+
+  it('still completes and clears memory, and the next start removes the sign-in before reading it', async () => {
+    const store = flakyStore(signedIn);
+    const preferences = memoryPreferences();
+    const api = new Api({ fetch: fakeFetch(() => ok(null)), store, baseUrl: () => 'https://shop.test' });
+    const auth = new AuthService(api, store, preferences);
+    await auth.init();
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect([auth.isLoggedIn, auth.user.value]).toEqual([false, undefined]);
+    expect(store.dump()).toEqual(signedIn);
+
+    store.broken = false;
+    const next = nextStart(store, preferences);
+    await next.auth.init();
+    expect(store.dump()).toEqual({});
+    expect(next.auth.user.value).toBeUndefined();
+    await expect(_bootstrap(next.auth, next.api)).resolves.toBe('login');
+    // Done once: the reminder goes with what it was for.
+    expect(preferences.dump()).toEqual({});
+  });
+
+  it('opens the login screen also when the store still cannot delete at the next start', async () => {
+    const store = flakyStore(signedIn);
+    const preferences = memoryPreferences();
+    const first = nextStart(store, preferences);
+    await first.auth.init();
+    await first.auth.logout();
+
+    const next = nextStart(store, preferences);
+    await expect(next.auth.init()).resolves.toBeUndefined();
+    expect(next.auth.user.value).toBeUndefined();
+    await expect(_bootstrap(next.auth, next.api)).resolves.toBe('login');
+    store.broken = false;
+    const third = nextStart(store, preferences);
+    await third.auth.init();
+    expect(store.dump()).toEqual({});
+  });
+
+  it('a sign-in after the failed sign-out is kept at the next start', async () => {
+    const store = flakyStore(signedIn);
+    const preferences = memoryPreferences();
+    const fetch = fakeFetch(() => ok({ token: 'new', user: userJson }));
+    const api = new Api({ fetch, store, baseUrl: () => 'https://shop.test' });
+    const auth = new AuthService(api, store, preferences);
+    await auth.init();
+    await auth.logout();
+    store.broken = false;
+    await auth.login('aziza', 'pw');
+
+    const next = nextStart(store, preferences);
+    await next.auth.init();
+    expect(next.api.token).toBe('new');
+    expect(next.auth.user.value?.id).toBe(7);
   });
 });
 

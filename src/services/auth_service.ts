@@ -4,9 +4,12 @@ import { UnexpectedAnswer } from '../api/unexpected_answer';
 import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { User } from '../models/models';
+import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 
 const USER_KEY = 'user';
+/** Preferences flag: a sign-out could not delete the stored sign-in, so the next start does. */
+export const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
 
 export class AuthService {
   private static _instance: AuthService | undefined;
@@ -20,6 +23,7 @@ export class AuthService {
   constructor(
     private readonly api: Api = Api.instance,
     private readonly store: SecureStore = defaultSecureStore,
+    private readonly preferences: Preferences = defaultPreferences,
   ) {}
 
   get isLoggedIn(): boolean {
@@ -27,6 +31,8 @@ export class AuthService {
   }
 
   async init(): Promise<void> {
+    // Before the token is read: a sign-out that could not delete it must not sign the person back in.
+    if (!(await this._finishPendingSignOut())) return;
     await this.api.loadToken();
     const stored = await this.store.read(USER_KEY);
     if (stored === null) return;
@@ -51,15 +57,44 @@ export class AuthService {
     return this._signIn(answer);
   }
 
+  /** Never fails: what the store could not delete now is deleted at the next start. */
   async logout(): Promise<void> {
     try {
       await postLogout(this.api);
     } catch {
       // Signing out locally must not depend on the server.
     }
-    await this.api.setToken(null);
-    await this.store.remove(USER_KEY);
+    let isRemoved = true;
+    try {
+      await this.api.setToken(null);
+    } catch {
+      isRemoved = false;
+    }
+    try {
+      await this.store.remove(USER_KEY);
+    } catch {
+      isRemoved = false;
+    }
     this.user.value = undefined;
+    if (isRemoved) return;
+    try {
+      await this.preferences.setBool(SIGN_OUT_PENDING_KEY, true);
+    } catch {
+      // Nothing else can hold the reminder; memory is signed out for this run all the same.
+    }
+  }
+
+  /** False while the stored sign-in of an earlier sign-out is still there: this run stays signed out. */
+  private async _finishPendingSignOut(): Promise<boolean> {
+    if ((await this.preferences.getBool(SIGN_OUT_PENDING_KEY)) !== true) return true;
+    try {
+      await this.api.setToken(null);
+      await this.store.remove(USER_KEY);
+    } catch {
+      return false;
+    }
+    await this.preferences.remove(SIGN_OUT_PENDING_KEY);
+    return true;
   }
 
   async refreshMe(): Promise<void> {
@@ -79,6 +114,8 @@ export class AuthService {
     if (user === undefined) throw new UnexpectedAnswer('sign-in answer without a user object');
     await this.api.setToken(token);
     await this._keep(user);
+    // A sign-out still waiting for the next start must not delete this sign-in.
+    await this.preferences.remove(SIGN_OUT_PENDING_KEY).catch(() => undefined);
     return user;
   }
 

@@ -122,6 +122,8 @@ describe('UpdateService.checkAndPrompt', () => {
     ['another loopback port', 'http://127.0.0.1:9999/a.apk', 'http://127.0.0.1:8765', false],
     ['user info hiding the host', 'http://127.0.0.1:8765@evil.example/a.apk', 'http://127.0.0.1:8765', false],
     ['a loopback server on the LAN name', 'http://192.168.1.5:8765/a.apk', 'http://192.168.1.5:8765', false],
+    ['the IPv6 loopback', 'http://[::1]:8765/a.apk', 'http://[::1]:8765', true],
+    ['the IPv6 loopback when the server is on another', 'http://[::1]:8765/a.apk', 'http://127.0.0.1:8765', false],
     ['no scheme', '//cdn.example.uz/a.apk', 'https://shop.test', false],
     ['another scheme', 'file:///sdcard/a.apk', 'https://shop.test', false],
   ])('package address: %s', (_name, url, apiBase, allowed) => {
@@ -180,6 +182,41 @@ describe('UpdateService.checkAndPrompt', () => {
     expect(files.opened).toEqual([]);
   });
 
+  it('offers and fetches from the local shop server on the IPv6 loopback', async () => {
+    const url = 'http://[::1]:8765/packages/zizer.apk';
+    const fetch = fakeFetch(() => release({ build: 6, version: '1.1.0', url }));
+    const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'http://[::1]:8765' });
+    const files = fakeFiles();
+    const host = recordingHost({ accept: false });
+    await new UpdateService(api, files, () => 'http://[::1]:8765').checkAndPrompt(host);
+    expect(host.events).toEqual(['ask 1.1.0']);
+  });
+
+  it('shows the version without control or direction characters and fetches the trimmed address', async () => {
+    const version = '\u202e1.1.0\u202c\u0007 \u2066beta\u2069\n';
+    const { service, files } = updateServiceAnswering(release({ build: 6, version, url: `  ${PACKAGE_URL}\n` }));
+    const host = recordingHost();
+    const done = service.checkAndPrompt(host);
+    await settle();
+    files.finish();
+    await done;
+    expect(host.events[0]).toBe('ask 1.1.0 beta');
+    expect(files.downloads).toEqual([{ url: PACKAGE_URL, fileName: 'tarvon-xodim-1.1.0_beta.apk' }]);
+  });
+
+  it('keeps the file name of a very long version within what file systems allow', async () => {
+    const { service, files } = updateServiceAnswering(
+      release({ build: 6, version: '9'.repeat(300), url: PACKAGE_URL }),
+    );
+    const done = service.checkAndPrompt(recordingHost());
+    await settle();
+    files.finish();
+    await done;
+    const name = files.downloads[0]?.fileName ?? '';
+    expect(name).toMatch(/^tarvon-xodim-9+\.apk$/);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(100);
+  });
+
   it('keeps a version with path characters inside the download folder', async () => {
     const { service, files } = updateServiceAnswering(release({ build: 6, version: '../../x/1', url: PACKAGE_URL }));
     const done = service.checkAndPrompt(recordingHost());
@@ -187,5 +224,54 @@ describe('UpdateService.checkAndPrompt', () => {
     files.finish();
     await done;
     expect(files.downloads[0]?.fileName).toBe('tarvon-xodim-.._.._x_1.apk');
+  });
+});
+
+describe('a download that stops sending', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const started = async () => {
+    const t = updateServiceAnswering(release({ build: 6, version: '1.1.0', url: PACKAGE_URL }));
+    const host = recordingHost();
+    const done = t.service.checkAndPrompt(host);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.files.downloads).toHaveLength(1);
+    return { ...t, host, done };
+  };
+  const failed = [
+    'ask 1.1.0',
+    'progress open',
+    'progress closed',
+    "snack Yuklab bo'lmadi — keyinroq urinib ko'ring 4000",
+  ];
+
+  it('fails into the message after 60 s without a byte, and the transfer is called off', async () => {
+    const { host, files, done } = await started();
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(host.events).toEqual(['ask 1.1.0', 'progress open']);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await done;
+    expect(host.events).toEqual(failed);
+    expect(files.aborted).toBe(1);
+    expect(files.opened).toEqual([]);
+  });
+
+  it('counts the 60 s from the last bytes received', async () => {
+    const { host, files, done } = await started();
+    await jest.advanceTimersByTimeAsync(50_000);
+    files.progress(100, -1);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(host.events).toEqual(['ask 1.1.0', 'progress open']);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await done;
+    expect(host.events).toEqual(failed);
+  });
+
+  it('leaves no timer behind a download that finished', async () => {
+    const { files, done } = await started();
+    files.finish();
+    await done;
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

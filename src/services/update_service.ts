@@ -2,10 +2,16 @@ import { Api } from '../api/api_client';
 import { DEFAULT_WORK_HOURS, fetchAppConfig, readStaffRelease, readWorkHours, type WorkHours } from '../api/app_config';
 import { AppConfig } from '../config';
 import { Observable } from '../lib/observable';
-import { files as defaultFiles, type Files } from '../platform/files';
+import { files as defaultFiles, type DownloadedFile, type Files } from '../platform/files';
 
 export const UPDATE_FAILED = "Yuklab bo'lmadi — keyinroq urinib ko'ring";
 const UPDATE_FAILED_MS = 4_000;
+/** A download that receives nothing for this long has stalled (Android's library gives up after 10 s). */
+export const DOWNLOAD_STALL_MS = 60_000;
+/** Keeps "tarvon-xodim-" + version + ".apk" far below the 255 bytes a file name may have. */
+const MAX_VERSION_IN_FILE_NAME = 64;
+// C0 and C1 controls, and the marks, embeddings, overrides and isolates that reorder text.
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** What the update check needs of the home shell it runs over. */
 export type UpdateHost = {
@@ -18,7 +24,7 @@ export type UpdateHost = {
   showSnack(text: string, durationMs: number): void;
 };
 
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost']);
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
@@ -61,9 +67,30 @@ export function isSafePackageUrl(url: string, apiBase: string): boolean {
   );
 }
 
+/** The server's version text as the offer shows it: nothing that hides or reorders what is read. */
+export function shownVersion(version: string): string {
+  return version.replace(HIDDEN_CHARACTERS, '').trim();
+}
+
 // The version goes into a file name: anything but a plain name character could leave the folder.
 function packageFileName(version: string): string {
-  return `tarvon-xodim-${version.replace(/[^A-Za-z0-9._-]/g, '_')}.apk`;
+  const safe = version.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, MAX_VERSION_IN_FILE_NAME);
+  return `tarvon-xodim-${safe}.apk`;
+}
+
+/** Rejects once `ms` pass without `kick`; `stop` ends the watch. */
+function stallWatch(ms: number): { stalled: Promise<never>; kick(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => (fail = reject));
+  // Nobody may be listening any more once the download has ended.
+  stalled.catch(() => undefined);
+  const kick = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => fail(new Error('the download stalled')), ms);
+  };
+  kick();
+  return { stalled, kick, stop: () => clearTimeout(timer) };
 }
 
 /** The server's application configuration: the tracking window, and the newest published build. */
@@ -99,11 +126,13 @@ export class UpdateService {
     try {
       const release = readStaffRelease(await fetchAppConfig(this.api));
       if (release === undefined || release.build <= this.currentBuild || !context.isShown()) return;
+      const url = release.url.trim();
       // An address the installer must not be handed counts as no published build.
-      if (!isSafePackageUrl(release.url, this.apiBase())) return;
-      const accepted = await context.askToUpdate(release.version);
+      if (!isSafePackageUrl(url, this.apiBase())) return;
+      const version = shownVersion(release.version);
+      const accepted = await context.askToUpdate(version);
       if (!accepted || !context.isShown()) return;
-      await this._downloadAndInstall(context, release.url, release.version);
+      await this._downloadAndInstall(context, url, version);
     } catch {
       // The check is background work: a failure ends it silently, with no retry in this run.
     }
@@ -117,15 +146,39 @@ export class UpdateService {
       close = undefined;
     };
     try {
-      const file = await this.files.download(url, packageFileName(version), (received, total) => {
-        if (total > 0) progress.value = Math.min(1, received / total);
-      });
+      const file = await this._download(url, version, progress);
       if (context.isShown()) closeOnce();
       await this.files.openPackage(file);
     } catch {
       if (!context.isShown()) return;
       closeOnce();
       context.showSnack(UPDATE_FAILED, UPDATE_FAILED_MS);
+    }
+  }
+
+  /** The package, or a failure also when no byte has come for `DOWNLOAD_STALL_MS`. */
+  private async _download(url: string, version: string, progress: Observable<number>): Promise<DownloadedFile> {
+    const controller = new AbortController();
+    const watch = stallWatch(DOWNLOAD_STALL_MS);
+    const download = this.files.download(
+      url,
+      packageFileName(version),
+      (received, total) => {
+        watch.kick();
+        if (total > 0) progress.value = Math.min(1, received / total);
+      },
+      controller.signal,
+    );
+    try {
+      return await Promise.race([download, watch.stalled]);
+    } catch (e) {
+      // The adapter deletes what it wrote once the transfer is called off; the message need not
+      // wait for that.
+      controller.abort();
+      void download.catch(() => undefined);
+      throw e;
+    } finally {
+      watch.stop();
     }
   }
 }
