@@ -51,10 +51,18 @@ function androidRuntime(projectRoot) {
   };
 }
 
+/**
+ * babel-preset-expo's options for native platforms: the legacy compiler rejects what Hermes V1
+ * runs natively (classes with private fields among them), and the `hermes-v0` profile lowers it.
+ */
+function babelNativeOptions(projectRoot) {
+  return androidRuntime(projectRoot).kind === LEGACY ? { unstable_transformProfile: 'hermes-v0' } : {};
+}
+
 function hermescPlatformPath() {
   if (process.platform === 'darwin') return 'osx-bin/hermesc';
   if (process.platform === 'win32') return 'win64-bin/hermesc.exe';
   return 'linux64-bin/hermesc';
 }
 
-module.exports = { androidRuntime, runtimeFor, readProperties, LEGACY, HERMES_V1 };
+module.exports = { androidRuntime, babelNativeOptions, runtimeFor, readProperties, LEGACY, HERMES_V1 };
