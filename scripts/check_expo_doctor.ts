@@ -84,7 +84,8 @@ function main(projectDir: string): number {
     encoding: 'utf8',
     env: { ...process.env, CI: '1' },
   });
-  const output = run.stdout ?? '';
+  // Colours, where the environment forces them, would hide the check marks.
+  const output = (run.stdout ?? '').replace(/\x1b\[[0-9;]*m/g, '');
   console.log(output);
   const verdict = judgeDoctor(output, run.status ?? 1, {
     legacyRuntime: androidRuntime(projectDir).kind === LEGACY,
