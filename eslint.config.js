@@ -91,7 +91,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'plugins/*.js', 'scripts/*.js', 'test/*.js'],
+    files: ['*.js', 'plugins/*.js', 'scripts/*.js', 'test/*.js', 'bench/baseline/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

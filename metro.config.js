@@ -2,7 +2,13 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { androidRuntime } = require('./plugins/android_runtime');
+
 const config = getDefaultConfig(__dirname);
+
+// The Babel profile follows the installed Hermes (babel.config.js), which the cache key of the
+// transformed files does not see.
+config.cacheVersion = `${config.cacheVersion ?? ''}+${androidRuntime(__dirname).kind}`;
 
 // Paper draws its own icons from the first community icon module it can require. It gets our
 // subset under the name it tries first, and the full sets it would fall back to stay out of the
