@@ -61,12 +61,13 @@ describe('dialogs and sheets', () => {
       const address = dialogWith(page, 'API manzili (dev)');
       await checkModal(page, address, version);
       await escapeCloses(page, address, version);
-      // Closed by Escape is closed with no result: the address stays.
-      await page.getByText(`API manzili: ${baseUrl()}`).waitFor({ state: 'detached', timeout: 1_000 });
+      // Closed by Escape is closed with no result: nothing is saved, so no snack message follows.
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText(/^API manzili: /).count(), 0);
     });
   });
 
-  test('the update offer is modal and its scrim says "Yopish"; the progress dialog stays on Escape', async () => {
+  test('the update offer is modal, its scrim says "Yopish", and Escape answers it "later"', async () => {
     await withPage(browser(), 'phone', 'dialogs-update', async (page) => {
       const response = await fetch(`${baseUrl()}/__test/update`, {
         method: 'POST',
