@@ -1,5 +1,4 @@
-import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
@@ -142,8 +141,17 @@ export async function fillSignIn(page: Page, login: string, password: string): P
   await page.getByLabel('Parol', { exact: true }).fill(password);
 }
 
+/**
+ * A destination's tab; the notifications tab's name also says how many are unread. Found also
+ * while a dialog hides the shell from the accessibility tree (the update offer may open at once).
+ */
 export function tab(page: Page, name: string, selected?: boolean) {
-  return page.getByRole('tab', { name, exact: true, ...(selected === undefined ? {} : { selected }) });
+  const withCount = new RegExp(`^${name}(, \\d+ ta o'qilmagan)?$`);
+  return page.getByRole('tab', {
+    name: withCount,
+    includeHidden: true,
+    ...(selected === undefined ? {} : { selected }),
+  });
 }
 
 /** Signs in from a fresh page and waits for the orders destination of the home shell. */
@@ -224,103 +232,9 @@ export function useBrowser(): () => Browser {
   };
 }
 
-/** A colour pair that the shop's palette fixes, accepted by the accessibility check with its measured ratio. */
-export type ContrastException = { fg: string; bg: string; ratio: number; why: string };
-
-const STATUS_CHIP = 'status chip: the status colour on its own background, as the status table gives both';
-const SELECTED_FILTER = 'selected status filter chip: white text on the status colour';
-
-/** Pairs from the palette that fall short of 4.5:1 and stay, because the shop's look fixes them. */
-export const KNOWN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
-  { fg: '#64748b', bg: '#eef1f6', ratio: 4.2, why: `${STATUS_CHIP} (Qoralama, unknown statuses)` },
-  { fg: '#2b7fff', bg: '#e6f1ff', ratio: 3.29, why: `${STATUS_CHIP} (Yangi)` },
-  { fg: '#3c6ef0', bg: '#e6f1ff', ratio: 3.92, why: `${STATUS_CHIP} (Hisoblanmoqda)` },
-  { fg: '#7c4dff', bg: '#f0eaff', ratio: 4.1, why: `${STATUS_CHIP} (Dizaynda)` },
-  { fg: '#d98014', bg: '#fdf1e0', ratio: 2.67, why: `${STATUS_CHIP} (Dizayn tasdig'i, Tasdiqda, To'xtatilgan)` },
-  { fg: '#b8860b', bg: '#fdf1e0', ratio: 2.91, why: `${STATUS_CHIP} (Buxgalteriyada)` },
-  { fg: '#0e9aa7', bg: '#e2f5f6', ratio: 3.0, why: `${STATUS_CHIP} (CTP / Tayyorgarlik, Navbatda)` },
-  { fg: '#1f9d64', bg: '#e4f5ec', ratio: 3.06, why: `${STATUS_CHIP} (Bosmada)` },
-  { fg: '#12855a', bg: '#e4f5ec', ratio: 4.1, why: `${STATUS_CHIP} (Tayyor)` },
-  { fg: '#d6394b', bg: '#fdeaec', ratio: 3.99, why: `${STATUS_CHIP} and the cancelled banner (Bekor qilingan)` },
-  { fg: '#ffffff', bg: '#2b7fff', ratio: 3.76, why: `${SELECTED_FILTER} (Yangi)` },
-  { fg: '#ffffff', bg: '#3c6ef0', ratio: 4.48, why: `${SELECTED_FILTER} (Hisoblanmoqda)` },
-  { fg: '#ffffff', bg: '#d98014', ratio: 2.97, why: `${SELECTED_FILTER} (Tasdiqda)` },
-  { fg: '#ffffff', bg: '#b8860b', ratio: 3.25, why: `${SELECTED_FILTER} (Buxgalteriyada)` },
-  { fg: '#ffffff', bg: '#1f9d64', ratio: 3.46, why: `${SELECTED_FILTER} (Bosmada)` },
-  {
-    fg: '#8494a9',
-    bg: '#ffffff',
-    ratio: 3.09,
-    why: 'muted grey on white: due dates and "Muddat yo\'q" on order cards; labels, empty lines, item details, event times and future stages on the detail; the machine log\'s heading, times and empty text; notification times',
-  },
-  {
-    fg: '#1f9d64',
-    bg: '#ffffff',
-    ratio: 3.46,
-    why: "success green on white: the paid amount of an order that has payments; a powered machine's status line",
-  },
-];
-
-// The engine cuts its ratio to two decimals; the list gives the same figure.
-const RATIO_TOLERANCE = 0.01;
-
-let axeScript: string | undefined;
-
-function axeSource(): string {
-  return (axeScript ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-}
-
-type AxeViolation = { id: string; nodes: { target: unknown[]; any: { data?: unknown }[] }[] };
-
-type ContrastPair = { fg: string; bg: string; ratio: number };
-
-function contrastPair(node: AxeViolation['nodes'][number]): ContrastPair | undefined {
-  for (const check of node.any) {
-    const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-    if (data?.fgColor && data.bgColor) {
-      return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase(), ratio: data.contrastRatio ?? NaN };
-    }
-  }
-  return undefined;
-}
-
-function isKnownPair(pair: ContrastPair | undefined): boolean {
-  return KNOWN_CONTRAST_EXCEPTIONS.some(
-    (known) =>
-      pair !== undefined &&
-      known.fg === pair.fg &&
-      known.bg === pair.bg &&
-      Math.abs(known.ratio - pair.ratio) <= RATIO_TOLERANCE,
-  );
-}
-
-/**
- * Runs the accessibility engine's WCAG 2 A and AA rules on what the page shows and fails on any violation, except colour
- * pairs listed in `KNOWN_CONTRAST_EXCEPTIONS`. Call it on every screen a test visits.
- */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
-  // Evaluated rather than added as a script tag, which the page's content security policy refuses.
-  await page.evaluate(axeSource());
-  const violations = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-    })) as { violations: unknown[] };
-    return result.violations;
-  });
-  const problems: string[] = [];
-  for (const violation of violations as AxeViolation[]) {
-    const nodes = violation.nodes.filter((node) => {
-      if (violation.id !== 'color-contrast') return true;
-      return !isKnownPair(contrastPair(node));
-    });
-    if (nodes.length === 0) continue;
-    const where = nodes.map((node) => {
-      const pair = violation.id === 'color-contrast' ? contrastPair(node) : undefined;
-      return `${JSON.stringify(node.target)}${pair ? ` ${pair.fg} on ${pair.bg} (${pair.ratio})` : ''}`;
-    });
-    problems.push(`${violation.id} ×${nodes.length}: ${where.slice(0, 6).join(', ')}`);
-  }
-  assert.deepEqual(problems, [], `accessibility violations on ${screen}`);
-}
+export {
+  checkAccessibility,
+  KNOWN_CONTRAST_EXCEPTIONS,
+  KNOWN_UNDECIDED_CONTRAST,
+  type ContrastException,
+} from './accessibility';

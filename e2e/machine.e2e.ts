@@ -82,7 +82,8 @@ describe('machine screen', () => {
       await page.getByRole('menu', { name: 'Stanoklar' }).waitFor({ state: 'detached' });
       await swap.click();
       const second = page.getByRole('menuitem', { name: `${DIGITAL} (RQM-02)`, exact: true });
-      await page.getByRole('menuitem', { name: `${PRESS} (OFS-01)`, exact: true }).waitFor();
+      // The machine shown now is marked.
+      await page.getByRole('menuitem', { name: `${PRESS} (OFS-01), tanlangan`, exact: true }).waitFor();
       await checkAccessibility(page, 'the machine menu');
       await shot(page, 'machine-wide-menu');
       await second.click();

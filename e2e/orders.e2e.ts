@@ -16,7 +16,9 @@ import {
   withPage,
 } from './browser';
 
-const CARD_NAME = /^Buyurtma B-\d{4,}$/;
+// The number, then what the bolt and the red stripe say: "shoshilinch", "muddati o'tgan".
+const CARD_NAME = /^Buyurtma B-\d{4,}(, shoshilinch)?(, muddati o'tgan)?$/;
+const ONLY_B0042 = /^Buyurtma B-0042(, shoshilinch)?(, muddati o'tgan)?$/;
 const CARD_SELECTOR = '[role="button"][aria-label^="Buyurtma "]';
 const SEARCH_LABEL = "Raqam yoki mijoz bo'yicha qidirish";
 // Stage labels no other visible text on the detail screen uses ("Yangi" and "Tayyor" are also chips).
@@ -111,7 +113,7 @@ describe('orders', () => {
       await search.pressSequentially('B-0042', { delay: 60 });
       await waitUntil(async () => {
         const names = await cardNames(page);
-        return names.length === 1 && names[0] === 'Buyurtma B-0042' ? names : undefined;
+        return names.length === 1 && ONLY_B0042.test(names[0] ?? '') ? names : undefined;
       }, 'searching "B-0042" never showed that card alone');
       assert.deepEqual(
         queries.filter((q) => q.search !== null).map((q) => q.search),
@@ -126,7 +128,7 @@ describe('orders', () => {
       await search.fill('B-0042');
       await waitUntil(async () => {
         const names = await cardNames(page);
-        return names.length === 1 && names[0] === 'Buyurtma B-0042' ? names : undefined;
+        return names.length === 1 && ONLY_B0042.test(names[0] ?? '') ? names : undefined;
       }, 'searching "B-0042" again never showed that card alone');
 
       await cards(page).first().click();
@@ -135,7 +137,7 @@ describe('orders', () => {
       await page.getByRole('button', { name: 'Orqaga', exact: true }).click();
       await cards(page).first().waitFor();
       assert.equal(await search.inputValue(), 'B-0042');
-      assert.deepEqual(await cardNames(page), ['Buyurtma B-0042']);
+      assert.match((await cardNames(page)).join('|'), ONLY_B0042);
 
       await page.getByRole('button', { name: 'Qidiruvni tozalash', exact: true }).click();
       assert.equal(await search.inputValue(), '');
@@ -204,7 +206,7 @@ describe('orders', () => {
         return names.length > 0 ? names : undefined;
       }, 'no card is in view after scrolling back');
       const opened = inView[Math.floor(inView.length / 2)] ?? '';
-      const number = opened.replace('Buyurtma ', '');
+      const number = opened.replace(/^Buyurtma /, '').split(',')[0] ?? '';
       await page.getByRole('button', { name: opened, exact: true }).click();
       await checkDetail(page, number);
       await shot(page, 'order-detail');

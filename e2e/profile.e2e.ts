@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { dialogWith, UZBEK_WEEKDAYS_FROM_MONDAY, weekdayHeader } from './modal_checks';
 
 async function openProfile(page: Page): Promise<void> {
   await tab(page, 'Profil').click();
@@ -39,6 +40,12 @@ describe('profile', () => {
       assert.equal(await name.inputValue(), 'Dilshod Karimov');
       await checkAccessibility(page, 'the edit dialog');
       await name.fill('Dilshod Aliyev');
+      await page.getByRole('button', { name: "Tug'ilgan kun: 14.03.1991" }).click();
+      const picker = dialogWith(page, 'Mart 1991');
+      await picker.waitFor();
+      assert.deepEqual(await weekdayHeader(picker), UZBEK_WEEKDAYS_FROM_MONDAY);
+      await shot(page, 'profile-birthday-picker');
+      await picker.getByRole('button', { name: 'Yopish', exact: true }).click();
       await page.getByRole('button', { name: 'Jinsi: Erkak' }).click();
       await page.getByRole('menuitem', { name: 'Ayol' }).click();
       await shot(page, 'profile-edit-dialog');

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 import { UZBEK_MONTH_NAMES } from '../src/lib/uz_months';
+import { dialogWith, UZBEK_WEEKDAYS_FROM_MONDAY, weekdayHeader } from './modal_checks';
 
 const CARD_HEADINGS = ['FOYDALI ISH KOEFFITSIENTI', 'OYLIK (MAOSH)', 'BAJARGAN ISHLARI', 'KELGAN-KETGAN'];
 const UZBEK_MONTHS = UZBEK_MONTH_NAMES;
@@ -78,9 +79,10 @@ describe('activity', () => {
       assert.deepEqual(queries.at(-1), [dateText(today), dateText(today)]);
 
       await chip(page, "Sana oralig'i").click();
-      await page.getByText('Sanadan sanagacha', { exact: true }).waitFor();
-      // Month names in Uzbek, also where the browser has no Uzbek calendar data.
-      await page.getByText(`${UZBEK_MONTHS[today.getMonth()]} ${today.getFullYear()}`, { exact: true }).waitFor();
+      const picker = dialogWith(page, 'Sanadan sanagacha');
+      // Month and weekday names in Uzbek, also where the browser has no Uzbek calendar data.
+      await picker.getByText(`${UZBEK_MONTHS[today.getMonth()]} ${today.getFullYear()}`, { exact: true }).waitFor();
+      assert.deepEqual(await weekdayHeader(picker), UZBEK_WEEKDAYS_FROM_MONDAY);
       // The picker is the date library's own dialog; its violations are not ours to fix here.
       await shot(page, 'stats-picker');
       const asked = queries.length;

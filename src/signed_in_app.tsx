@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { DestinationErrorBoundary } from './elements/destination_error_boundary';
 import { buildNavigationTheme, buildTarvonTheme } from './paper_theme';
 import type { RootStackParamList } from './routes';
 import { HomeShell } from './screens/home_shell';
@@ -17,7 +18,11 @@ export type SignedInAppProps = {
 };
 
 function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'order_detail'>) {
-  return <OrderDetailScreen id={route.params.id} number={route.params.number} />;
+  return (
+    <DestinationErrorBoundary>
+      <OrderDetailScreen id={route.params.id} number={route.params.number} />
+    </DestinationErrorBoundary>
+  );
 }
 
 /**

@@ -43,13 +43,20 @@ export function ScreenAppBar({ isScrolled, children }: { isScrolled: boolean; ch
 
 const RefreshIcon = iconSource('refresh');
 
+type RefreshProps = {
+  onRefresh: () => void;
+  /** While a load runs the action keeps its place, greyed, instead of coming and going. */
+  disabled?: boolean;
+};
+
 /** An app bar's "Yangilash" action, for screens whose title bar offers a reload everywhere. */
-export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
+export function RefreshAction({ onRefresh, disabled = false }: RefreshProps) {
   return (
     <Appbar.Action
       icon={RefreshIcon}
       color={look.appBar.foreground}
       accessibilityLabel="Yangilash"
+      disabled={disabled}
       onPress={onRefresh}
       style={look.appBarAction}
     />
@@ -60,8 +67,8 @@ export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
  * The web has no pull-down with a mouse: where a screen offers pull-to-refresh, its app bar
  * carries this action, which draws nothing on a phone.
  */
-export function WebRefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  return Platform.OS === 'web' ? <RefreshAction onRefresh={onRefresh} /> : null;
+export function WebRefreshAction(props: RefreshProps) {
+  return Platform.OS === 'web' ? <RefreshAction {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

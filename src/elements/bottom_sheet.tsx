@@ -7,29 +7,47 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+import { ModalSurface } from './modal_surface';
 
 /** A drag further down than this, or a quick flick, closes the sheet. */
 const DISMISS_DRAG = 80;
 const DISMISS_VELOCITY = 0.8;
 // Below this the touch is a tap or a scroll of the content, not a drag of the sheet.
 const DRAG_SLOP = 6;
+// Far enough to take the tallest sheet (85 % of a tall phone) out of view.
+const SLIDE_OUT_DISTANCE = 900;
+const SLIDE_OUT_MS = 200;
 
-type Props = { visible: boolean; onDismiss: () => void; children: ReactNode; testID?: string };
+type Props = { visible: boolean; onDismiss: () => void; label: string; children: ReactNode; testID?: string };
 
 /**
- * A modal sheet along the bottom edge over everything: a tap on the backdrop, Android's back
- * button and a drag downwards close it. Paper's Modal gives the backdrop and the back button.
+ * A modal sheet along the bottom edge over everything: a tap on the scrim, Android's back
+ * button, Escape and a drag downwards close it.
  */
-export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: Props) {
+export function BottomSheet({ visible, onDismiss, label, children, testID = 'bottom-sheet' }: Props) {
   const insets = useSafeAreaInsets();
   const [dragY] = useState(() => new Animated.Value(0));
+  // Stays up after `visible` goes false, until the sheet has slid out of view with its content.
+  const [isUp, setUp] = useState(visible);
+  if (visible && !isUp) setUp(true);
 
   useEffect(() => {
-    if (visible) dragY.setValue(0);
+    if (visible) {
+      dragY.setValue(0);
+      return undefined;
+    }
+    const slide = Animated.timing(dragY, {
+      toValue: SLIDE_OUT_DISTANCE,
+      duration: SLIDE_OUT_MS,
+      useNativeDriver: true,
+    });
+    slide.start(({ finished }) => {
+      if (finished) setUp(false);
+    });
+    return () => slide.stop();
   }, [visible, dragY]);
 
   // The handle strip takes a touch at once; the rest of the sheet only once it moves downwards,
@@ -53,33 +71,22 @@ export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-she
   }, [dragY, onDismiss]);
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Yopish"
-        style={styles.wrapper}
-        contentContainerStyle={styles.surface}
+    <ModalSurface visible={isUp} onDismiss={onDismiss} placement="bottom" label={label}>
+      <Animated.View
+        {...sheetPan.panHandlers}
         testID={testID}
+        style={[styles.sheet, { paddingBottom: 24 + insets.bottom, transform: [{ translateY: dragY }] }]}
       >
-        <Animated.View
-          {...sheetPan.panHandlers}
-          style={[styles.sheet, { paddingBottom: 24 + insets.bottom, transform: [{ translateY: dragY }] }]}
-        >
-          <View style={styles.handleStrip} testID="bottom-sheet-handle" {...handlePan.panHandlers}>
-            <View style={styles.handle} />
-          </View>
-          {children}
-        </Animated.View>
-      </Modal>
-    </Portal>
+        <View style={styles.handleStrip} testID="bottom-sheet-handle" {...handlePan.panHandlers}>
+          <View style={styles.handle} />
+        </View>
+        {children}
+      </Animated.View>
+    </ModalSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  // The sheet rests on the bottom edge; it pads itself for the system bar instead.
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  surface: { justifyContent: 'flex-end', maxHeight: '85%' },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,

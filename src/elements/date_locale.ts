@@ -51,17 +51,31 @@ export function uzbekDateText(options: Intl.DateTimeFormatOptions | undefined): 
   return undefined;
 }
 
-// Some platforms carry no Uzbek calendar data (Chromium's reduced ICU writes "M12" and English
-// weekdays): there the pickers' formatters for this locale get the texts above. Every other
-// locale and option set goes to the platform unchanged.
-if (Intl.DateTimeFormat.supportedLocalesOf([DATE_PICKER_LOCALE]).length === 0) {
+// A Monday in December: a platform with Uzbek calendar data writes "Dekabr" and "D" for it.
+const KNOWN_DATE = new Date(2026, 11, 14);
+const PROBES: readonly Intl.DateTimeFormatOptions[] = [{ month: 'long' }, { weekday: 'narrow' }];
+
+/**
+ * Whether the platform writes Uzbek calendar texts, judged by what it prints for a known date:
+ * Chromium's reduced ICU lists "uz" among its locales yet writes month 12 as "M12".
+ */
+export function platformWritesUzbek(Format: typeof Intl.DateTimeFormat = Intl.DateTimeFormat): boolean {
+  return PROBES.every(
+    (options) => new Format(DATE_PICKER_LOCALE, options).format(KNOWN_DATE) === uzbekDateText(options)!(KNOWN_DATE),
+  );
+}
+
+// Where the platform lacks the data the pickers' formatters for this locale get the texts above.
+// Every other locale and option set goes to the platform unchanged.
+if (!platformWritesUzbek()) {
   const Platform = Intl.DateTimeFormat;
   const WithUzbek = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
     const text = locales === DATE_PICKER_LOCALE ? uzbekDateText(options) : undefined;
     const base = new Platform(text === undefined ? locales : 'en-US', options);
     if (text === undefined) return base;
-    return Object.assign(Object.create(base) as Intl.DateTimeFormat, {
-      format: (date?: Date | number) => text(date === undefined ? new Date() : new Date(date)),
+    // `format` is a getter on the prototype, so it is defined on the object rather than assigned.
+    return Object.defineProperty(Object.create(base) as Intl.DateTimeFormat, 'format', {
+      value: (date?: Date | number) => text(date === undefined ? new Date() : new Date(date)),
     });
   } as unknown as typeof Intl.DateTimeFormat;
   WithUzbek.supportedLocalesOf = Platform.supportedLocalesOf.bind(Platform);

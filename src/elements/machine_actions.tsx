@@ -4,11 +4,13 @@ import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
 import type { MachineDevice } from '../models/machine_models';
 import { look, palette } from '../theme';
+import { useIsDestinationShown } from './destination_shown';
 import { iconSource } from './icons';
 
 const PlayIcon = iconSource('play_arrow');
 const StopIcon = iconSource('stop');
 const SwapIcon = iconSource('swap_horiz');
+const CheckIcon = iconSource('check');
 
 type ActionsProps = {
   sessionStatus: string | undefined;
@@ -84,6 +86,8 @@ export function SwapAction({ isOpen, onPress }: { isOpen: boolean; onPress: () =
 
 type MenuProps = {
   devices: readonly MachineDevice[];
+  /** The machine shown now, marked with a check. */
+  chosenId: string | undefined;
   onChoose: (deviceId: string) => void;
   onDismiss: () => void;
 };
@@ -92,9 +96,12 @@ type MenuProps = {
  * One item per device, in list order, under the swap action. Paper's own Menu measures its
  * anchor and on the web may never open, so this one sits in the screen's layout instead.
  */
-export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
-  // Back on Android and Escape in a browser close the menu, as they close any menu.
+export function DeviceMenu({ devices, chosenId, onChoose, onDismiss }: MenuProps) {
+  const isShown = useIsDestinationShown();
+  // Back on Android and Escape in a browser close the menu, as they close any menu; only while
+  // the user sees it, since the shell keeps a hidden destination mounted.
   useEffect(() => {
+    if (!isShown) return undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       onDismiss();
       return true;
@@ -108,7 +115,7 @@ export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
       back.remove();
       document.removeEventListener('keyup', onKey);
     };
-  }, [onDismiss]);
+  }, [isShown, onDismiss]);
   return (
     <>
       <Pressable
@@ -122,6 +129,11 @@ export function DeviceMenu({ devices, onChoose, onDismiss }: MenuProps) {
           <Menu.Item
             key={`${i}:${device.deviceId}`}
             title={device.menuLabel}
+            trailingIcon={device.deviceId === chosenId ? CheckIcon : undefined}
+            accessibilityState={{ selected: device.deviceId === chosenId }}
+            // The web reads no selected state from a menu item; the name says it.
+            accessibilityLabel={device.deviceId === chosenId ? `${device.menuLabel}, tanlangan` : device.menuLabel}
+            titleStyle={device.deviceId === chosenId ? styles.chosen : undefined}
             onPress={() => onChoose(device.deviceId)}
           />
         ))}
@@ -136,4 +148,5 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   menu: { position: 'absolute', top: 4, right: 8, paddingVertical: 8, borderRadius: 4, backgroundColor: palette.white },
   label: { ...look.primaryButton.label, marginHorizontal: 8 },
+  chosen: { color: palette.primary, fontWeight: '600' },
 });

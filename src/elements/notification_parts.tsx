@@ -11,14 +11,14 @@ type RowProps = {
   notification: AppNotification;
   /** Passed apart from the record, whose flag changes in place, so that the row redraws. */
   read: boolean;
-  onPress: (notification: AppNotification) => void;
+  onPress: (notification: AppNotification) => unknown;
 };
 
 /** One notification of the list: highlighted with a dot until it is read. */
 export const _NotificationRow = memo(function _NotificationRow({ notification, read, onPress }: RowProps) {
   return (
     <Pressable
-      onPress={() => onPress(notification)}
+      onPress={() => void onPress(notification)}
       accessibilityRole="button"
       android_ripple={{ color: palette.border }}
       style={[styles.card, read ? styles.readCard : styles.unreadCard]}

@@ -9,6 +9,13 @@ import { AppIcon } from './icons';
 
 type Props = { order: OrderSummary; now: () => Date; onOpen: (order: OrderSummary) => void };
 
+/** The card's accessible name: what the bolt and the red stripe tell the eye, in words. */
+export function _cardName(number: string, isRush: boolean, isOverdue: boolean): string {
+  return [`Buyurtma ${number}`, isRush ? 'shoshilinch' : null, isOverdue ? "muddati o'tgan" : null]
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
 /** One order of the list: number, status, customer, total and due date; overdue ones carry a red stripe. */
 export const _OrderCard = memo(function _OrderCard({ order, now, onOpen }: Props) {
   const overdue = order.isOverdue(now());
@@ -17,7 +24,7 @@ export const _OrderCard = memo(function _OrderCard({ order, now, onOpen }: Props
     <Pressable
       onPress={() => onOpen(order)}
       accessibilityRole="button"
-      accessibilityLabel={`Buyurtma ${order.number}`}
+      accessibilityLabel={_cardName(order.number, order.isRush, overdue)}
       android_ripple={{ color: palette.border }}
       style={styles.card}
     >

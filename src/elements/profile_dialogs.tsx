@@ -1,13 +1,14 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { ProfileEdit } from '../api/profile';
 import { look, palette } from '../theme';
 import { DATE_PICKER_LOCALE } from './date_locale';
-import { GENDER_LABELS } from './profile_parts';
+import { AppDialog } from './modal_surface';
+import { GENDER_LABELS, genderLabel } from './profile_parts';
 
 type ConfirmProps = {
   title: string;
@@ -19,22 +20,20 @@ type ConfirmProps = {
 /** A yes-or-no question whose yes is a destructive step, drawn in `danger`. */
 export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmProps) {
   return (
-    <Portal>
-      <Dialog visible style={look.dialog} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={look.body}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={look.dialogAction} onPress={() => onAnswer(false)}>
-            Bekor qilish
-          </Button>
-          <Button contentStyle={look.dialogAction} textColor={palette.danger} onPress={() => onAnswer(true)}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog label={title} onDismiss={() => onAnswer(false)}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={look.body}>{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button contentStyle={look.dialogAction} onPress={() => onAnswer(false)}>
+          Bekor qilish
+        </Button>
+        <Button contentStyle={look.dialogAction} textColor={palette.danger} onPress={() => onAnswer(true)}>
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -43,33 +42,31 @@ type ApiBaseProps = { current: string; hint: string; onClose: (text: string | un
 export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
   const [text, setText] = useState(current);
   return (
-    <Portal>
-      <Dialog visible style={look.dialog} onDismiss={() => onClose(undefined)}>
-        <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder={hint}
-            accessibilityLabel="API manzili"
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-          />
-          <Text style={styles.note}>Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
-            Bekor qilish
-          </Button>
-          <Button contentStyle={look.dialogAction} onPress={() => onClose(text)}>
-            Saqlash
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog label="API manzili (dev)" onDismiss={() => onClose(undefined)}>
+      <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          placeholder={hint}
+          accessibilityLabel="API manzili"
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+        />
+        <Text style={styles.note}>Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
+          Bekor qilish
+        </Button>
+        <Button contentStyle={look.dialogAction} onPress={() => onClose(text)}>
+          Saqlash
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -83,13 +80,20 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
   const [picking, setPicking] = useState(false);
   const [genderOpen, setGenderOpen] = useState(false);
   const genderText =
-    edit.gender === undefined || edit.gender === '' ? 'Tanlang…' : (GENDER_LABELS[edit.gender] ?? edit.gender);
+    edit.gender === undefined || edit.gender === '' ? 'Tanlang…' : (genderLabel(edit.gender) ?? edit.gender);
+  const genderField = (
+    <PickerField
+      label="Jinsi"
+      value={genderText === 'Tanlang…' ? undefined : genderText}
+      onPress={() => setGenderOpen(true)}
+    />
+  );
   // The present moment, taken when the picker opens, so a dialog left open over midnight still ends at today.
   const today = picking ? new Date() : undefined;
 
   return (
-    <Portal>
-      <Dialog visible={!picking} style={look.dialog} onDismiss={() => onClose(undefined)}>
+    <>
+      <AppDialog visible={!picking} label="Profilni tahrirlash" onDismiss={() => onClose(undefined)}>
         <Dialog.Title style={styles.title}>Profilni tahrirlash</Dialog.Title>
         <Dialog.Content style={styles.form}>
           <TextInput
@@ -105,29 +109,24 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
             value={edit.birthDate === undefined ? undefined : format(edit.birthDate, 'dd.MM.yyyy')}
             onPress={() => setPicking(true)}
           />
-          <Menu
-            visible={genderOpen}
-            onDismiss={() => setGenderOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <PickerField
-                label="Jinsi"
-                value={genderText === 'Tanlang…' ? undefined : genderText}
-                onPress={() => setGenderOpen(true)}
-              />
-            }
-          >
-            {Object.entries(GENDER_LABELS).map(([value, label]) => (
-              <Menu.Item
-                key={value}
-                title={label}
-                onPress={() => {
-                  setEdit((e) => ({ ...e, gender: value }));
-                  setGenderOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
+          {/* Paper's Menu runs its closing animation on every redraw while it is mounted, so it is
+              mounted only while open. */}
+          {genderOpen ? (
+            <Menu visible onDismiss={() => setGenderOpen(false)} anchorPosition="bottom" anchor={genderField}>
+              {Object.entries(GENDER_LABELS).map(([value, label]) => (
+                <Menu.Item
+                  key={value}
+                  title={label}
+                  onPress={() => {
+                    setEdit((e) => ({ ...e, gender: value }));
+                    setGenderOpen(false);
+                  }}
+                />
+              ))}
+            </Menu>
+          ) : (
+            genderField
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
@@ -137,11 +136,12 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
             Saqlash
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
       <DatePickerModal
         locale={DATE_PICKER_LOCALE}
         mode="single"
         visible={picking}
+        startWeekOnMonday
         label="Tug'ilgan kun"
         date={edit.birthDate ?? DEFAULT_PICKER_DATE}
         validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: today }}
@@ -153,7 +153,7 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
           if (date !== undefined) setEdit((e) => ({ ...e, birthDate: date }));
         }}
       />
-    </Portal>
+    </>
   );
 }
 

@@ -29,6 +29,11 @@ export function _initials(name: string): string {
 
 export const GENDER_LABELS: Readonly<Record<string, string>> = { male: 'Erkak', female: 'Ayol' };
 
+/** The label of a gender the server sent; own keys only, so "constructor" is no gender. */
+export function genderLabel(value: string): string | undefined {
+  return Object.hasOwn(GENDER_LABELS, value) ? GENDER_LABELS[value] : undefined;
+}
+
 export type SettingValues = {
   position: string;
   salary: string;
@@ -49,7 +54,7 @@ export function settingValues(profile: Profile | undefined, user: User | undefin
     position: position === '' ? ADMIN_SETS : position,
     salary: salary === undefined ? ADMIN_SETS : `${formatCount(salary)} so'm`,
     birthday: birthday === undefined ? NONE : format(birthday, 'dd.MM.yyyy'),
-    gender: GENDER_LABELS[readText(profile, 'gender') ?? ''] ?? NONE,
+    gender: genderLabel(readText(profile, 'gender') ?? '') ?? NONE,
     google: readGoogleEmail(profile) ?? "Bog'lash…",
     login: user === undefined ? NONE : user.username,
     branch: branch >= 1 ? `Filial №${branch}` : NONE,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
 
 import { useObservable, type Observable } from '../lib/observable';
+import { AppDialog } from './modal_surface';
 import { useMounted } from '../lib/use_mounted';
 import type { UpdateHost } from '../services/update_service';
 import { look, palette } from '../theme';
@@ -63,7 +64,7 @@ export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal
 
 function UpdateOfferDialog({ offer }: { offer: Offer }) {
   return (
-    <Dialog visible style={look.dialog} onDismiss={() => offer.answer(false)}>
+    <AppDialog label="Yangi versiya chiqdi" onDismiss={() => offer.answer(false)}>
       <Dialog.Title style={styles.title}>Yangi versiya chiqdi</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{`TARVON Zizer ${offer.version} mavjud. Hozir yangilansinmi?`}</Text>
@@ -76,7 +77,7 @@ function UpdateOfferDialog({ offer }: { offer: Offer }) {
           Yangilash
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -85,7 +86,7 @@ export function UpdateProgressDialog({ progress }: { progress: Observable<number
   const value = useObservable(progress);
   const percent = `${Math.round(value * 100)}%`;
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} style={look.dialog}>
+    <AppDialog label="Yangilanish yuklanmoqda…">
       <Dialog.Content style={styles.progress}>
         <Text style={styles.body}>Yangilanish yuklanmoqda…</Text>
         {/* On the web the bar's outer box takes its parent's full height; this box bounds it. */}
@@ -101,7 +102,7 @@ export function UpdateProgressDialog({ progress }: { progress: Observable<number
           {percent}
         </Text>
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 

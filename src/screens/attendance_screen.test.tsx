@@ -30,6 +30,9 @@ type Options = {
   my?: (req: SentRequest) => FakeAnswer;
 };
 
+// Tracking that a test switched on keeps its 240-second tick, on the real clock, until stopped.
+const trackers: AutoTrackService[] = [];
+
 async function show({
   days = [],
   ping = () => ok({ status: 'ishda' }),
@@ -55,6 +58,7 @@ async function show({
     appReady: Promise.resolve(),
     now: () => NOW,
   });
+  trackers.push(tracker);
   const openSettings = jest.fn(async () => undefined);
   await renderWithProviders(
     <AttendanceScreen tracker={tracker} api={api} now={() => NOW} openSettings={openSettings} />,
@@ -73,6 +77,8 @@ const statValue = (label: string) => {
 };
 
 afterEach(() => {
+  // The tick goes at once; a stop some test holds in flight is not waited for.
+  for (const tracker of trackers.splice(0)) void tracker.stop().catch(() => undefined);
   jest.useRealTimers();
 });
 

@@ -9,11 +9,14 @@ import { NotificationService } from '../services/notification_service';
 import { HomeShell } from './home_shell';
 
 const mockMounted = jest.fn<void, [string]>();
+/** Destinations whose screen throws while it draws. */
+const mockBroken = new Set<string>();
 
 /** Stands in for a destination: counts its own taps and reports each mount. */
 function MockScreen({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
   useEffect(() => mockMounted(name), [name]);
+  if (mockBroken.has(name)) throw new Error(`${name} could not draw`);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${name} sanagich`} onPress={() => setTaps((n) => n + 1)}>
       <Text>{`${name}: ${taps}`}</Text>
@@ -57,7 +60,8 @@ async function renderShell(counts: unknown[] = [0]) {
   return { fetch, notifications };
 }
 
-const tab = (label: string) => screen.getByRole('tab', { name: label });
+// The notifications tab's name carries the unread count after its label.
+const tab = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}(, \\d+ ta o'qilmagan)?$`) });
 const badgeOf = (label: string) => within(tab(label)).queryByText(/^\d+\+?$/);
 
 beforeEach(() => {
@@ -149,6 +153,31 @@ describe('HomeShell destinations', () => {
   });
 });
 
+describe('HomeShell with a failing screen', () => {
+  afterEach(() => mockBroken.clear());
+
+  it("shows that destination's error view, keeps the other five working and retries by remounting", async () => {
+    mockBroken.add('profile');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderShell();
+    await fireEvent.press(tab('Profil'));
+    expect(screen.getByText("Yuklab bo'lmadi")).toBeTruthy();
+    expect(screen.queryByText(/could not draw/)).toBeNull();
+    expect(logged.mock.calls.flat().some((arg) => String(arg).includes('profile could not draw'))).toBe(true);
+    logged.mockRestore();
+
+    await fireEvent.press(tab('Buyurtmalar'));
+    await fireEvent.press(screen.getByRole('button', { name: 'orders sanagich' }));
+    expect(screen.getByText('orders: 1')).toBeTruthy();
+
+    mockBroken.delete('profile');
+    await fireEvent.press(tab('Profil'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(screen.getByText('profile: 0')).toBeTruthy();
+    expect(mockMounted.mock.calls.filter(([name]) => name === 'orders')).toHaveLength(1);
+  });
+});
+
 describe('HomeShell unread count', () => {
   it.each([
     [0, null],
@@ -159,6 +188,8 @@ describe('HomeShell unread count', () => {
   ])('an unread count of %i shows badge %p', async (count, badge) => {
     await renderShell([count]);
     await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children ?? null).toBe(badge));
+    const name = count === 0 ? 'Bildirishnoma' : `Bildirishnoma, ${count} ta o'qilmagan`;
+    expect(tab('Bildirishnoma').props.accessibilityLabel).toBe(name);
     expect(LABELS.filter((l) => l !== 'Bildirishnoma').map(badgeOf)).toEqual([null, null, null, null, null]);
   });
 

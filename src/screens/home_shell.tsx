@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ResourceSavingView } from '@react-navigation/elements';
+import { NavigationContext } from '@react-navigation/native';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FitText } from '../elements/fit_text';
+import { DestinationErrorBoundary } from '../elements/destination_error_boundary';
 import { AppIcon, type IconName } from '../elements/icons';
 import { useUpdateHost } from '../elements/update_dialogs';
 import { useObservable } from '../lib/observable';
@@ -51,6 +53,11 @@ const RAIL_WIDTH = 80;
 
 /** Logical pixels from which the rail replaces the bottom bar. */
 export const RAIL_MIN_WIDTH = 800;
+
+/** The notifications tab's accessible name carries the count the badge shows only to the eye. */
+export function unreadTabName(label: string, unread: number): string {
+  return unread < 1 ? label : `${label}, ${unread} ta o'qilmagan`;
+}
 
 export function unreadBadgeText(unread: number): string | undefined {
   if (unread < 1) return undefined;
@@ -102,7 +109,33 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
     return () => cancelAnimationFrame(frame);
   }, [updates, host]);
 
+  useBackToOrders(selected, onSelect);
+
   return { selected, onSelect, isFramed };
+}
+
+const ORDERS_INDEX = 0;
+
+/**
+ * Android back on a destination other than orders selects orders; on orders it falls through to
+ * the navigator, which leaves the app. Only while the shell is the screen in view: over it, the
+ * order detail takes back itself. Registered once, so sheets and menus opened later come first.
+ */
+function useBackToOrders(selected: number, onSelect: (index: number) => void) {
+  const navigation = useContext(NavigationContext);
+  const current = useRef({ selected, onSelect });
+  useEffect(() => {
+    current.current = { selected, onSelect };
+  }, [selected, onSelect]);
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
+      if (current.current.selected === ORDERS_INDEX) return false;
+      current.current.onSelect(ORDERS_INDEX);
+      return true;
+    });
+    return () => back.remove();
+  }, [navigation]);
 }
 
 type Props = {
@@ -114,7 +147,8 @@ type Props = {
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
   const { selected, onSelect, isFramed } = useHomeShellState(notifications, updates, update.host);
-  const badge = unreadBadgeText(useObservable(notifications.unread));
+  const unread = useObservable(notifications.unread);
+  const badge = unreadBadgeText(unread);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isWide = width >= RAIL_MIN_WIDTH;
@@ -126,6 +160,7 @@ export function HomeShell({ notifications = NotificationService.instance, update
       form={isWide ? 'rail' : 'bar'}
       isSelected={index === selected}
       badge={index === NOTIFICATIONS_INDEX ? badge : undefined}
+      name={index === NOTIFICATIONS_INDEX ? unreadTabName(destination.label, unread) : destination.label}
       onPress={() => onSelect(index)}
     />
   ));
@@ -160,7 +195,9 @@ export function HomeShell({ notifications = NotificationService.instance, update
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
             {/* The other five join one frame later, so the first one draws without waiting for them. */}
-            {isFramed || index === selected ? <Screen /> : null}
+            <DestinationErrorBoundary isShown={index === selected}>
+              {isFramed || index === selected ? <Screen /> : null}
+            </DestinationErrorBoundary>
           </DestinationSlot>
         ))}
       </View>
@@ -209,18 +246,20 @@ type NavItemProps = {
   form: 'bar' | 'rail';
   isSelected: boolean;
   badge: string | undefined;
+  /** The accessible name. */
+  name: string;
   onPress: () => void;
 };
 
 const pressedIndicator = cssColor(withOpacity(argb.primary, 0.08));
 
-function NavItem({ destination, form, isSelected, badge, onPress }: NavItemProps) {
+function NavItem({ destination, form, isSelected, badge, name, onPress }: NavItemProps) {
   const nav = look.navBar;
   const color = isSelected ? nav.selected.color : nav.unselected.color;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={destination.label}
+      accessibilityLabel={name}
       accessibilityState={{ selected: isSelected }}
       // The web maps only the aria form to aria-selected.
       aria-selected={isSelected}

@@ -73,6 +73,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
         {isMenuOpen && view.devices.length > 1 ? (
           <DeviceMenu
             devices={view.devices}
+            chosenId={view.chosenId}
             onDismiss={() => setMenuOpen(false)}
             onChoose={(deviceId) => {
               setMenuOpen(false);

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../test/fakes';
 import { renderWithProviders } from '../../test/render';
@@ -126,7 +125,7 @@ describe('NotificationsScreen', () => {
       count: () => ok(1),
       read: () => read.promise,
     });
-    fireEvent.press(await screen.findByText('Yangi buyurtma'));
+    await fireEvent.press(await screen.findByText('Yangi buyurtma'));
     await waitFor(() => expect(requests.at(-1)?.path).toBe('/v1/notifications/1/read'));
     expect(requests.at(-1)?.method).toBe('POST');
     expect(screen.queryByTestId('unread-dot')).toBeNull();
@@ -134,8 +133,12 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(service.unread.value).toBe(1);
 
-    await act(async () => read.resolve(ok(null)));
-    expect(await screen.findByTestId('bottom-sheet')).toBeOnTheScreen();
+    await act(async () => {
+      read.resolve(ok(null));
+      // Reading the answer's body takes a few turns of the event loop.
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
     expect(screen.getAllByText('B-0042 sizga biriktirildi')).toHaveLength(2);
     expect(screen.getAllByText('11.06.2025 14:05')).toHaveLength(2);
     expect(service.unread.value).toBe(0);
@@ -143,21 +146,21 @@ describe('NotificationsScreen', () => {
 
   it('opens a read notification at once without a request, "Matn yo\'q" for an empty body; back closes it', async () => {
     const { requests } = await show({ list: listOf(readNote), count: () => ok(0) });
-    fireEvent.press(await screen.findByText('Oylik hisoblandi'));
+    await fireEvent.press(await screen.findByText('Oylik hisoblandi'));
     expect(await screen.findByText("Matn yo'q")).toBeOnTheScreen();
     expect(requests.map((r) => r.path)).toEqual(['/v1/notifications', '/v1/notifications/unread-count']);
 
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
+    // Android hands back inside a modal window to its onRequestClose (ReactModalHostView.kt, the
+    // dialog's key listener on KEYCODE_BACK), not to BackHandler.
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
     await waitFor(() => expect(screen.queryByText("Matn yo'q")).toBeNull());
   });
 
   it('closes the sheet on a tap outside it', async () => {
     await show({ list: listOf(readNote), count: () => ok(0) });
-    fireEvent.press(await screen.findByText('Oylik hisoblandi'));
+    await fireEvent.press(await screen.findByText('Oylik hisoblandi'));
     await screen.findByText("Matn yo'q");
-    fireEvent.press(screen.getByLabelText('Yopish'));
+    await fireEvent.press(screen.getByLabelText('Yopish'));
     await waitFor(() => expect(screen.queryByText("Matn yo'q")).toBeNull());
   });
 
@@ -167,7 +170,7 @@ describe('NotificationsScreen', () => {
       count: () => ok(3),
       read: () => ({ status: 422, json: { error: { code: 'X', message: 'Xato' } } }),
     });
-    fireEvent.press(await screen.findByText('Yangi buyurtma'));
+    await fireEvent.press(await screen.findByText('Yangi buyurtma'));
     await screen.findByTestId('bottom-sheet');
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(service.unread.value).toBe(3);

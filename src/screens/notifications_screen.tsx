@@ -35,6 +35,7 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
   // Bumped when a record's read flag changes in place, so that the rows redraw.
   const [, setReadMarks] = useState(0);
   const [opened, setOpened] = useState<AppNotification | undefined>(undefined);
+  const [isSheetOpen, setSheetOpen] = useState(false);
   const [loadCount, setLoadCount] = useState(0);
   const appBar = useScrolledAppBar(loadCount);
   const column = usePageColumn();
@@ -71,12 +72,14 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
         setReadMarks((n) => n + 1);
         await service.markRead(notification.id);
       }
-      if (mounted.current) setOpened(notification);
+      if (!mounted.current) return;
+      setOpened(notification);
+      setSheetOpen(true);
     },
     [service, mounted],
   );
 
-  const _closeSheet = useCallback(() => setOpened(undefined), []);
+  const _closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const renderItem: ListRenderItem<AppNotification> = useCallback(
     ({ item }) => <_NotificationRow notification={item} read={item.read} onPress={_onTap} />,
@@ -87,10 +90,11 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Bildirishnomalar" titleStyle={look.appBar.title} />
-        {state._loading ? null : <WebRefreshAction onRefresh={() => void _load()} />}
+        <WebRefreshAction onRefresh={() => void _load()} disabled={state._loading} />
       </ScreenAppBar>
       {_buildBody(state, moduleMissing, renderItem, _load, appBar.onScroll, column)}
-      <BottomSheet visible={opened !== undefined} onDismiss={_closeSheet}>
+      {/* The last opened one stays inside while the sheet goes, so it never goes blank. */}
+      <BottomSheet visible={isSheetOpen} onDismiss={_closeSheet} label={opened?.title ?? 'Bildirishnoma'}>
         {opened !== undefined ? <_NotificationSheetContent notification={opened} /> : null}
       </BottomSheet>
     </View>

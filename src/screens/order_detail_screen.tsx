@@ -101,8 +101,10 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
           style={look.appBarAction}
         />
         <Appbar.Content title={number} titleStyle={[look.appBar.title, look.mono]} />
-        {/* Only the content pulls down; the error state offers no retry. */}
-        {state.detail !== undefined && !state.loading ? <WebRefreshAction onRefresh={_load} /> : null}
+        {/* Only the content pulls down; the error state offers no retry. Greyed while loading. */}
+        {state.loading || state.detail !== undefined ? (
+          <WebRefreshAction onRefresh={_load} disabled={state.loading} />
+        ) : null}
       </ScreenAppBar>
       {body}
     </View>

@@ -65,14 +65,14 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
     ({ item }) => <_OrderCard order={item} now={now} onOpen={_open} />,
     [_open, now],
   );
-  // The same states that offer pulling down: not while loading, not the locked section.
-  const canRefresh = !view.loading && !view.forbidden;
+  // Not in the locked section, which offers no pulling down either; greyed while loading.
+  const canRefresh = !view.forbidden;
 
   return (
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Buyurtmalar" titleStyle={look.appBar.title} />
-        {canRefresh ? <WebRefreshAction onRefresh={_load} /> : null}
+        {canRefresh ? <WebRefreshAction onRefresh={_load} disabled={view.loading} /> : null}
       </ScreenAppBar>
       {/* The chips scroll up to the window's edge; the margin is their row's own inset. */}
       <View style={[styles.controls, column.style, styles.bleed]}>

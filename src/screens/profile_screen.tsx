@@ -32,7 +32,8 @@ export function ProfileScreen(deps: Props) {
   const bar = useScrolledAppBar();
   const column = usePageColumn();
   const values = settingValues(profile, user);
-  const pictureUrl = readHasAvatar(profile) ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
+  const pictureUrl =
+    readHasAvatar(profile) && state.hasToken ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
 
   return (
     <View style={styles.screen}>

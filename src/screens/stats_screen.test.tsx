@@ -31,7 +31,7 @@ const answering = (reply: unknown) => showStats(() => ok(reply));
 
 async function layOut(width: number) {
   await act(async () => {
-    fireEvent(screen.getByTestId('stats-body'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
+    await fireEvent(screen.getByTestId('stats-body'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
   });
 }
 
@@ -58,7 +58,7 @@ describe('StatsScreen periods', () => {
     ['the selected "Bu oy" again', NOW, 'Bu oy', ['2025-05-01', '2025-05-20']],
   ])('%s sends its range', async (_case, now, chip, range) => {
     const { sent } = await showStats(undefined, now);
-    fireEvent.press(await screen.findByRole('button', { name: chip }));
+    await fireEvent.press(await screen.findByRole('button', { name: chip }));
     await waitFor(() => expect(sent()).toHaveLength(2));
     expect(sent()[1]).toEqual(range);
     expect(await screen.findByRole('button', { name: chip, selected: true })).toBeOnTheScreen();
@@ -68,7 +68,7 @@ describe('StatsScreen periods', () => {
     const first = deferred<FakeAnswer>();
     let calls = 0;
     await showStats(() => (++calls === 1 ? first.promise : ok(aStatsReply({ work: { jobs_done: 3 } }))));
-    fireEvent.press(screen.getByLabelText('Yangilash'));
+    await fireEvent.press(screen.getByLabelText('Yangilash'));
     expect(await screen.findByText('3')).toBeOnTheScreen();
     await act(async () => first.resolve(ok(aStatsReply({ work: { jobs_done: 77 } }))));
     expect(screen.queryByText('77')).toBeNull();
@@ -79,10 +79,10 @@ describe('StatsScreen periods', () => {
 describe('StatsScreen custom range', () => {
   it('opens the picker in Uzbek and, when it is closed, keeps the period and sends nothing', async () => {
     const { sent } = await showStats();
-    fireEvent.press(await screen.findByRole('button', { name: "Sana oralig'i" }));
+    await fireEvent.press(await screen.findByRole('button', { name: "Sana oralig'i" }));
     expect(await screen.findByText('Sanadan sanagacha')).toBeOnTheScreen();
     expect(screen.getAllByText(/^may 2025$/i).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByLabelText('Yopish'));
+    await fireEvent.press(screen.getByLabelText('Yopish'));
     await waitFor(() => expect(screen.queryByText('Sanadan sanagacha')).toBeNull());
     expect(sent()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Bu oy', selected: true })).toBeOnTheScreen();
@@ -195,11 +195,11 @@ describe('StatsScreen failures', () => {
     let fail = false;
     const { sent } = await showStats(() => (fail ? { status: 503, json: {} } : ok(aStatsReply())));
     fail = true;
-    fireEvent.press(await screen.findByRole('button', { name: "O'tgan oy" }));
+    await fireEvent.press(await screen.findByRole('button', { name: "O'tgan oy" }));
     expect(await screen.findByText("Internet aloqasi yo'q yoki server javob bermayapti")).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Bu oy' })).toBeNull();
     fail = false;
-    fireEvent.press(screen.getByLabelText('Yangilash'));
+    await fireEvent.press(screen.getByLabelText('Yangilash'));
     expect(await screen.findByRole('button', { name: "O'tgan oy", selected: true })).toBeOnTheScreen();
     expect(sent()).toEqual([
       ['2025-05-01', '2025-05-20'],

@@ -45,18 +45,18 @@ it('sends a picked range, labels the custom chip with both days and keeps the la
   await renderWithProviders(<StatsScreen api={api} now={() => new Date(2025, 4, 20, 11, 30)} />);
   const sent = () => fetch.requests.map((r) => [r.query.get('from'), r.query.get('to')]);
 
-  fireEvent.press(await screen.findByRole('button', { name: "Sana oralig'i" }));
+  await fireEvent.press(await screen.findByRole('button', { name: "Sana oralig'i" }));
   expect(await screen.findByText('Sanadan sanagacha')).toBeOnTheScreen();
   const { validRange } = picked.at(-1)!;
   expect([validRange.startDate, validRange.endDate]).toEqual([new Date(2024, 0, 1), new Date(2025, 4, 20, 11, 30)]);
-  fireEvent.press(screen.getByText('pick 3–7 May'));
+  await fireEvent.press(screen.getByText('pick 3–7 May'));
   expect(await screen.findByRole('button', { name: '03.05–07.05', selected: true })).toBeOnTheScreen();
   expect(sent()).toEqual([
     ['2025-05-01', '2025-05-20'],
     ['2025-05-03', '2025-05-07'],
   ]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Bugun' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Bugun' }));
   await waitFor(() => expect(sent()).toHaveLength(3));
   expect(await screen.findByRole('button', { name: '03.05–07.05', selected: false })).toBeOnTheScreen();
 });

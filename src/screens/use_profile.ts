@@ -211,6 +211,8 @@ export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> =
     dialog,
     snack,
     authorization: `Bearer ${api.token ?? ''}`,
+    // Signed out: the picture is not asked for again with the token gone.
+    hasToken: api.hasToken,
     dismissSnack: () => setSnack(undefined),
     _editProfile,
     _pickAvatar,
