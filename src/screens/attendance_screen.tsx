@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { Api } from '../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { useObservable } from '../lib/observable';
 import { AutoTrackService } from '../services/auto_track_service';
 import { look, palette } from '../theme';
@@ -31,6 +32,9 @@ export function AttendanceScreen({
   const bar = useScrolledAppBar();
   const { width } = useWindowDimensions();
   const margin = width >= WIDE_MIN_WIDTH ? 24 : 16;
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>

@@ -6,6 +6,7 @@ import { ApiException } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { BottomSheet } from '../elements/bottom_sheet';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
@@ -80,6 +81,9 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
     ({ item }) => <_NotificationRow notification={item} read={item.read} onPress={_onTap} />,
     [_onTap],
   );
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>

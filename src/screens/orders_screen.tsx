@@ -14,6 +14,7 @@ import { Appbar } from 'react-native-paper';
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { _OrderCard } from '../elements/order_card';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
 import type { OrderSummary } from '../models/models';
@@ -65,6 +66,9 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   );
   // The same states that offer pulling down: not while loading, not the locked section.
   const canRefresh = !view.loading && !view.forbidden;
+
+  // Reported so that the hidden destinations draw after this page, not beside it.
+  if (!useDestinationDrawing(!view.loading)) return null;
 
   return (
     <View style={styles.screen}>
