@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FILTER_STATUS_KEYS } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { AppIcon } from './icons';
+import { Spinner } from './spinner';
 
 const SEARCH_HINT = "Raqam yoki mijoz bo'yicha qidirish";
 
@@ -104,7 +105,7 @@ export function CardGap() {
 export function MoreSpinner() {
   return (
     <View style={styles.more}>
-      <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Yana yuklanmoqda" />
+      <Spinner size="small" color={palette.primary} accessibilityLabel="Yana yuklanmoqda" />
     </View>
   );
 }
