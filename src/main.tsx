@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { use, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NETWORK_MESSAGE } from './api/api_client';
-import { _markAppReady } from './app_ready';
+import { _markAppReady, appReady } from './app_ready';
 import { AppConfig } from './config';
 import { LoadFailedView } from './elements/load_failed_view';
-import { Observable, useObservable } from './lib/observable';
 import { useMounted } from './lib/use_mounted';
 import { lockPortrait } from './platform/orientation';
 import { replaceAddress, useSignedOutAddress } from './platform/web_address';
@@ -15,12 +14,9 @@ import { LoginScreen } from './screens/login_screen';
 import { SplashScreen, type StartTarget } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import type { SignedInAppProps } from './signed_in_app';
-import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
-import { palette } from './theme';
+import { loadSignedInApp, prefetchSignedInApp, preloadSignedInApp, preloadSignedInAppSoon } from './signed_in_loader';
 
 export { appReady } from './app_ready';
-
-const started = new Observable(false);
 
 async function step(run: () => Promise<void>): Promise<void> {
   try {
@@ -35,19 +31,32 @@ async function step(run: () => Promise<void>): Promise<void> {
  * The start-up order; each step finishes before the next, so no request leaves before the
  * server address and the token are restored. The root component is registered by the entry
  * file before this runs (the native side asks for it as soon as the bundle has loaded) and
- * draws the bare background until `started` turns true.
+ * waits for `appReady`.
  */
 export async function main(): Promise<void> {
   await step(lockPortrait);
   await step(AppConfig.load);
   await step(() => AuthService.instance.init());
   _markAppReady();
-  started.value = true;
 }
 
+/**
+ * Suspends until the start-up steps have run: the root commits nothing before that (the window
+ * shows its own background), so its first drawing is already the start or the login screen.
+ */
 export function AppHost() {
-  const isStarted = useObservable(started);
-  return isStarted ? <TarvonApp /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  use(appReady);
+  return <TarvonApp />;
+}
+
+/**
+ * Android hands the window's insets over at start; the web measures them only after a first
+ * drawing, which would then hold nothing. It starts from none and is corrected if the page has any.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 type Shown =
@@ -62,7 +71,11 @@ const ADDRESSES: Partial<Record<Shown['screen'], string>> = { splash: '/', login
  */
 export function TarvonApp() {
   const mounted = useMounted();
-  const [shown, setShown] = useState<Shown>({ screen: 'splash' });
+  // Without a stored sign-in the start screen's answer is the login at once, with no request:
+  // drawing the start screen first would only draw the root twice.
+  const [shown, setShown] = useState<Shown>(() => ({
+    screen: AuthService.instance.isLoggedIn ? 'splash' : 'login',
+  }));
   const [isRetrying, setRetrying] = useState(false);
   useSignedOutAddress(ADDRESSES[shown.screen]);
 
@@ -93,19 +106,20 @@ export function TarvonApp() {
     if (AuthService.instance.isLoggedIn) preloadSignedInApp();
   }, []);
 
-  // The login screen draws first; the signed-in app is fetched while the user types.
+  // The login screen draws first; the signed-in app is fetched while the user types and runs
+  // once the sign-in has started.
   const isLogin = shown.screen === 'login';
   useEffect(() => {
     if (!isLogin) return;
-    const frame = requestAnimationFrame(preloadSignedInApp);
+    const frame = requestAnimationFrame(prefetchSignedInApp);
     return () => cancelAnimationFrame(frame);
   }, [isLogin]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <StatusBar style="dark" />
       {shown.screen === 'splash' ? <SplashScreen onDecided={onDecided} /> : null}
-      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} /> : null}
+      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} onSigningIn={preloadSignedInAppSoon} /> : null}
       {shown.screen === 'unavailable' ? (
         <LoadFailedView message={NETWORK_MESSAGE} busy={isRetrying} onRetry={() => void _retry()} />
       ) : null}

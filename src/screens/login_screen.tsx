@@ -29,6 +29,8 @@ export type LoginScreenProps = {
    * signed-in app may still be loading.
    */
   onSignedIn: () => Promise<void>;
+  /** Told once a sign-in request has been sent, so the root can prepare the home shell meanwhile. */
+  onSigningIn?: () => void;
   auth?: AuthService;
   api?: Api;
   google?: GoogleSignIn;
@@ -36,6 +38,7 @@ export type LoginScreenProps = {
 
 export function LoginScreen({
   onSignedIn,
+  onSigningIn,
   auth = AuthService.instance,
   api = Api.instance,
   google = googleSignIn,
@@ -80,7 +83,9 @@ export function LoginScreen({
     setBusy(true);
     setError(undefined);
     try {
-      await auth.login(trimmedLogin, password);
+      const signingIn = auth.login(trimmedLogin, password);
+      onSigningIn?.();
+      await signingIn;
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : LOGIN_FAILED);
@@ -88,7 +93,7 @@ export function LoginScreen({
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [auth, login, mounted, onSignedIn, password]);
+  }, [auth, login, mounted, onSignedIn, onSigningIn, password]);
 
   const _googleSignIn = useCallback(async () => {
     if (googleClientId === undefined || googleBusyRef.current) return;
@@ -102,7 +107,9 @@ export function LoginScreen({
         if (mounted.current) setError(NO_GOOGLE_TOKEN);
         return;
       }
-      await auth.googleLogin(result.idToken);
+      const signingIn = auth.googleLogin(result.idToken);
+      onSigningIn?.();
+      await signingIn;
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : GOOGLE_FAILED);
@@ -110,7 +117,7 @@ export function LoginScreen({
       googleBusyRef.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [auth, google, googleClientId, mounted, onSignedIn]);
+  }, [auth, google, googleClientId, mounted, onSignedIn, onSigningIn]);
 
   return (
     <SafeAreaView style={styles.screen}>
