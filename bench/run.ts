@@ -1,6 +1,7 @@
 import { bundleReport, printBundleReport } from './bundle_report';
 import { kb, ratio, runWithBrowser, saveResult } from './common';
 import { benchIdle, printIdle } from './idle.bench';
+import { benchLighthouse, printLighthouse } from './lighthouse.bench';
 import { benchOrdersScroll, longTask, printOrdersScroll } from './orders_scroll.bench';
 import { benchStart, printStart } from './start.bench';
 
@@ -31,6 +32,10 @@ runWithBrowser(async (browser) => {
   const idle = await benchIdle(browser);
   saveResult('idle', idle);
   printIdle(idle);
+  console.log('');
+  const lighthouse = await benchLighthouse();
+  saveResult('lighthouse', lighthouse);
+  printLighthouse(lighthouse);
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const perScreen = (v: number) => `${v.toFixed(1)} ms`;
@@ -53,6 +58,18 @@ runWithBrowser(async (browser) => {
       row('sign-in to drawn orders (÷ baseline start)', start.signInMedianMs, start.baselineMedianMs, ms),
       row('idle main-thread time per minute, on orders', idle.appMedian, idle.baselineMedian, ms),
       row('JS heap after all six', idle.appHeapBytes, idle.baselineHeapBytes, mb),
+      row(
+        'Lighthouse mobile performance, login',
+        lighthouse.appMedian.performance,
+        lighthouse.baselineMedian.performance,
+        String,
+      ),
+      row(
+        'Lighthouse total blocking time, login',
+        lighthouse.appMedian.totalBlockingMs,
+        lighthouse.baselineMedian.totalBlockingMs,
+        ms,
+      ),
       row('Android bundle (Hermes)', bundles.appAndroidBytes, bundles.baselineAndroidBytes, kb),
       // Scrolling is measured against the list baseline, start and the rest against the bare one.
       row(

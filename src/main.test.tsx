@@ -14,17 +14,13 @@ jest.mock('./signed_in_loader', () => ({
   prefetchSignedInApp: jest.fn(),
   preloadSignedInAppSoon: jest.fn(),
 }));
-jest.mock('./screens/splash_screen', () => {
-  const actual = jest.requireActual('./screens/splash_screen');
-  return { ...actual, SplashScreen: jest.fn(actual.SplashScreen) };
-});
 
 // Imported after the mocks so the singletons are built on the fakes.
 /* eslint-disable import/first */
 import { Api, NETWORK_MESSAGE } from './api/api_client';
 import { AppConfig } from './config';
-import { AppHost, appReady, main, TarvonApp } from './main';
-import { _bootstrap, SplashScreen } from './screens/splash_screen';
+import { appReady, main, TarvonApp } from './main';
+import { _bootstrap } from './screens/splash_screen';
 import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
 /* eslint-enable import/first */
 
@@ -69,17 +65,5 @@ describe('TarvonApp', () => {
     expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     expect(await screen.findByText('Ichki ilova')).toBeOnTheScreen();
-  });
-});
-
-describe('AppHost', () => {
-  it('without a stored sign-in draws the login screen in its first drawing, with no start screen before it', async () => {
-    globalThis.fetch = fakeFetch(() => ok({})) as unknown as typeof globalThis.fetch;
-    await main();
-    await Api.instance.setToken(null);
-    jest.mocked(SplashScreen).mockClear();
-    await render(<AppHost />);
-    expect(await screen.findByRole('button', { name: 'Kirish' })).toBeOnTheScreen();
-    expect(SplashScreen).not.toHaveBeenCalled();
   });
 });

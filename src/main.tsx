@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { use, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, use, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -40,13 +40,21 @@ export async function main(): Promise<void> {
   _markAppReady();
 }
 
-/**
- * Suspends until the start-up steps have run: the root commits nothing before that (the window
- * shows its own background), so its first drawing is already the start or the login screen.
- */
-export function AppHost() {
+function StartedApp() {
   use(appReady);
   return <TarvonApp />;
+}
+
+/**
+ * Waits for the start-up steps with nothing drawn (the window shows its own background), so that
+ * the root's first drawing is already the start screen.
+ */
+export function AppHost() {
+  return (
+    <Suspense fallback={null}>
+      <StartedApp />
+    </Suspense>
+  );
 }
 
 /**
@@ -71,11 +79,7 @@ const ADDRESSES: Partial<Record<Shown['screen'], string>> = { splash: '/', login
  */
 export function TarvonApp() {
   const mounted = useMounted();
-  // Without a stored sign-in the start screen's answer is the login at once, with no request:
-  // drawing the start screen first would only draw the root twice.
-  const [shown, setShown] = useState<Shown>(() => ({
-    screen: AuthService.instance.isLoggedIn ? 'splash' : 'login',
-  }));
+  const [shown, setShown] = useState<Shown>({ screen: 'splash' });
   const [isRetrying, setRetrying] = useState(false);
   useSignedOutAddress(ADDRESSES[shown.screen]);
 
