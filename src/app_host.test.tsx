@@ -9,8 +9,6 @@ jest.mock('./platform/orientation', () => jest.requireActual('../test/fakes').re
 jest.mock('./signed_in_loader', () => ({
   loadSignedInApp: jest.fn(),
   preloadSignedInApp: jest.fn(),
-  prefetchSignedInApp: jest.fn(),
-  preloadSignedInAppSoon: jest.fn(),
 }));
 
 // Imported after the mocks; a file of its own, so that no other test has run the start-up yet.

@@ -11,8 +11,6 @@ jest.mock('./platform/orientation', () => jest.requireActual('../test/fakes').re
 jest.mock('./signed_in_loader', () => ({
   loadSignedInApp: jest.fn(),
   preloadSignedInApp: jest.fn(),
-  prefetchSignedInApp: jest.fn(),
-  preloadSignedInAppSoon: jest.fn(),
 }));
 
 // Imported after the mocks so the singletons are built on the fakes.

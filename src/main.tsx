@@ -14,7 +14,7 @@ import { LoginScreen } from './screens/login_screen';
 import { SplashScreen, type StartTarget } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import type { SignedInAppProps } from './signed_in_app';
-import { loadSignedInApp, prefetchSignedInApp, preloadSignedInApp, preloadSignedInAppSoon } from './signed_in_loader';
+import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
 
 export { appReady } from './app_ready';
 
@@ -110,12 +110,11 @@ export function TarvonApp() {
     if (AuthService.instance.isLoggedIn) preloadSignedInApp();
   }, []);
 
-  // The login screen draws first; the signed-in app is fetched while the user types and runs
-  // once the sign-in has started.
+  // The login screen draws first; the signed-in app is fetched while the user types.
   const isLogin = shown.screen === 'login';
   useEffect(() => {
     if (!isLogin) return;
-    const frame = requestAnimationFrame(prefetchSignedInApp);
+    const frame = requestAnimationFrame(preloadSignedInApp);
     return () => cancelAnimationFrame(frame);
   }, [isLogin]);
 
@@ -123,7 +122,7 @@ export function TarvonApp() {
     <SafeAreaProvider initialMetrics={firstMetrics()}>
       <StatusBar style="dark" />
       {shown.screen === 'splash' ? <SplashScreen onDecided={onDecided} /> : null}
-      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} onSigningIn={preloadSignedInAppSoon} /> : null}
+      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} /> : null}
       {shown.screen === 'unavailable' ? (
         <LoadFailedView message={NETWORK_MESSAGE} busy={isRetrying} onRetry={() => void _retry()} />
       ) : null}

@@ -26,24 +26,3 @@ export const loadSignedInApp: () => Promise<SignedInModule> = createLoader(() =>
 export function preloadSignedInApp(): void {
   loadSignedInApp().catch(() => undefined);
 }
-
-// Metro's own form: the chunk's script is fetched and defines its modules, none of which runs.
-declare function __prefetchImport(path: string): void;
-
-/**
- * Fetches the signed-in app without running it: running it takes the main thread for a long
- * moment, which on the login screen would fall on the person typing.
- */
-export function prefetchSignedInApp(): void {
-  try {
-    // The bundler replaces the call itself: a check of the name first would find no such global.
-    __prefetchImport('./signed_in_app');
-  } catch {
-    // Not bundled: nothing to fetch.
-  }
-}
-
-/** Runs the signed-in app once the sign-in request just started has left, while it waits for the server. */
-export function preloadSignedInAppSoon(): void {
-  setTimeout(preloadSignedInApp, 0);
-}

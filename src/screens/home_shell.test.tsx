@@ -115,11 +115,15 @@ describe('HomeShell destinations', () => {
     );
   }
 
-  it('mounts all six at once and draws the hidden ones one at a time after the first page', async () => {
+  it('mounts the other five a frame later and draws them one at a time after the first page', async () => {
     jest.useFakeTimers();
     try {
       await renderWithFakeServer();
-      // Mounted: every destination's first load starts with the shell.
+      expect(mockMounted.mock.calls).toEqual([['orders']]);
+      // Mounted one frame later: every destination's first load starts with the shell.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
       expect(mockMounted.mock.calls).toHaveLength(6);
       expect(drawnNames()).toEqual(['orders: 0']);
       // No idle moment in Jest: each waits for the time-out, one after the other.

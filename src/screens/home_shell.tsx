@@ -74,7 +74,7 @@ function _afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
 }
 
 /**
- * Which destinations draw their content. All six are mounted from the start, so their loads and
+ * Which destinations draw their content. All six are mounted with the shell, so their loads and
  * timers run, but a hidden one draws only when first shown or, one per idle moment, once the
  * destination shown first has its first page: drawing them beside it would delay that page.
  */
@@ -130,16 +130,18 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
   }, [notifications]);
 
   const framed = useRef(false);
+  const [isFramed, setFramed] = useState(false);
   useEffect(() => {
     if (framed.current) return;
     const frame = requestAnimationFrame(() => {
       framed.current = true;
+      setFramed(true);
       _afterFirstFrame(updates, host);
     });
     return () => cancelAnimationFrame(frame);
   }, [updates, host]);
 
-  return { selected, onSelect, drawingOf };
+  return { selected, onSelect, drawingOf, isFramed };
 }
 
 type Props = {
@@ -150,7 +152,7 @@ type Props = {
 
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
-  const { selected, onSelect, drawingOf } = useHomeShellState(notifications, updates, update.host);
+  const { selected, onSelect, drawingOf, isFramed } = useHomeShellState(notifications, updates, update.host);
   const badge = unreadBadgeText(useObservable(notifications.unread));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -196,9 +198,12 @@ export function HomeShell({ notifications = NotificationService.instance, update
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
-            <DestinationDrawingContext.Provider value={drawingOf(index)}>
-              <Screen />
-            </DestinationDrawingContext.Provider>
+            {/* The other five mount one frame later, so the first one's load leaves without waiting for them. */}
+            {isFramed || index === selected ? (
+              <DestinationDrawingContext.Provider value={drawingOf(index)}>
+                <Screen />
+              </DestinationDrawingContext.Provider>
+            ) : null}
           </DestinationSlot>
         ))}
       </View>

@@ -29,8 +29,6 @@ export type LoginScreenProps = {
    * signed-in app may still be loading.
    */
   onSignedIn: () => Promise<void>;
-  /** Told once a sign-in request has been sent, so the root can prepare the home shell meanwhile. */
-  onSigningIn?: () => void;
   auth?: AuthService;
   api?: Api;
   google?: GoogleSignIn;
@@ -38,7 +36,6 @@ export type LoginScreenProps = {
 
 export function LoginScreen({
   onSignedIn,
-  onSigningIn,
   auth = AuthService.instance,
   api = Api.instance,
   google = googleSignIn,
@@ -83,9 +80,7 @@ export function LoginScreen({
     setBusy(true);
     setError(undefined);
     try {
-      const signingIn = auth.login(trimmedLogin, password);
-      onSigningIn?.();
-      await signingIn;
+      await auth.login(trimmedLogin, password);
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : LOGIN_FAILED);
@@ -93,7 +88,7 @@ export function LoginScreen({
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [auth, login, mounted, onSignedIn, onSigningIn, password]);
+  }, [auth, login, mounted, onSignedIn, password]);
 
   const _googleSignIn = useCallback(async () => {
     if (googleClientId === undefined || googleBusyRef.current) return;
@@ -107,9 +102,7 @@ export function LoginScreen({
         if (mounted.current) setError(NO_GOOGLE_TOKEN);
         return;
       }
-      const signingIn = auth.googleLogin(result.idToken);
-      onSigningIn?.();
-      await signingIn;
+      await auth.googleLogin(result.idToken);
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : GOOGLE_FAILED);
@@ -117,7 +110,7 @@ export function LoginScreen({
       googleBusyRef.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [auth, google, googleClientId, mounted, onSignedIn, onSigningIn]);
+  }, [auth, google, googleClientId, mounted, onSignedIn]);
 
   return (
     <SafeAreaView style={styles.screen}>
