@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeFetch, ok } from '../test/fakes';
 
@@ -19,6 +19,6 @@ it('draws nothing before the start-up steps have run, then the app', async () =>
   globalThis.fetch = fakeFetch(() => ok({})) as unknown as typeof globalThis.fetch;
   await render(<AppHost />);
   expect(screen.toJSON()).toBeNull();
-  await main();
+  await act(() => main());
   expect(await screen.findByRole('button', { name: 'Kirish' })).toBeOnTheScreen();
 });
