@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, use, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NETWORK_MESSAGE } from './api/api_client';
-import { _markAppReady, appReady } from './app_ready';
+import { _markAppReady } from './app_ready';
 import { AppConfig } from './config';
 import { LoadFailedView } from './elements/load_failed_view';
+import { Observable, useObservable } from './lib/observable';
 import { useMounted } from './lib/use_mounted';
 import { lockPortrait } from './platform/orientation';
 import { replaceAddress, useSignedOutAddress } from './platform/web_address';
@@ -17,6 +18,8 @@ import type { SignedInAppProps } from './signed_in_app';
 import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
 
 export { appReady } from './app_ready';
+
+const started = new Observable(false);
 
 async function step(run: () => Promise<void>): Promise<void> {
   try {
@@ -31,30 +34,24 @@ async function step(run: () => Promise<void>): Promise<void> {
  * The start-up order; each step finishes before the next, so no request leaves before the
  * server address and the token are restored. The root component is registered by the entry
  * file before this runs (the native side asks for it as soon as the bundle has loaded) and
- * waits for `appReady`.
+ * draws nothing until `started` turns true.
  */
 export async function main(): Promise<void> {
   await step(lockPortrait);
   await step(AppConfig.load);
   await step(() => AuthService.instance.init());
   _markAppReady();
-}
-
-function StartedApp() {
-  use(appReady);
-  return <TarvonApp />;
+  started.value = true;
 }
 
 /**
- * Waits for the start-up steps with nothing drawn (the window shows its own background), so that
- * the root's first drawing is already the start screen.
+ * Nothing until the start-up steps have run: the window shows its own background meanwhile, and
+ * the first drawing is the start screen. (A suspending root would hold the start screen back
+ * further: React shows content no sooner than a set time after the fallback.)
  */
 export function AppHost() {
-  return (
-    <Suspense fallback={null}>
-      <StartedApp />
-    </Suspense>
-  );
+  const isStarted = useObservable(started);
+  return isStarted ? <TarvonApp /> : null;
 }
 
 /**
