@@ -48,6 +48,7 @@ module.exports = defineConfig([
       'ios/*',
       'node_modules/*',
       'bench/baseline/dist/*',
+      'bench/list_baseline/dist/*',
       'bench/baseline/dist-android/*',
       '.expo/*',
     ],

@@ -4,9 +4,22 @@ import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { APP_DIST, BASELINE_DIR, kb, mainBundle, ratio, ROOT } from './common';
+import {
+  APP_DIST,
+  BASELINE_DIR,
+  BASELINE_DIST,
+  gzipBytes,
+  kb,
+  LIST_BASELINE_DIST,
+  mainBundle,
+  ratio,
+  ROOT,
+} from './common';
 
-export const APP_ANDROID_DIST = path.join(ROOT, 'dist-android');
+// BENCH_APP_ANDROID_DIST measures another Android export of the app, as BENCH_APP_DIST does for the web.
+export const APP_ANDROID_DIST = process.env.BENCH_APP_ANDROID_DIST
+  ? path.resolve(process.env.BENCH_APP_ANDROID_DIST)
+  : path.join(ROOT, 'dist-android');
 export const BASELINE_ANDROID_DIST = path.join(BASELINE_DIR, 'dist-android');
 
 export type PackageShare = { name: string; bytes: number; gzipBytes: number };
@@ -65,13 +78,22 @@ export function androidBundleBytes(dist: string): number {
   return statSync(path.join(dir, file)).size;
 }
 
-export type BundleReport = { top: PackageShare[]; appAndroidBytes: number; baselineAndroidBytes: number };
+export type BundleReport = {
+  top: PackageShare[];
+  appAndroidBytes: number;
+  baselineAndroidBytes: number;
+  /** The first web bundles of the two baselines, gzip, so that neither grows unnoticed. */
+  baselineGzipBytes: number;
+  listBaselineGzipBytes: number;
+};
 
 export function bundleReport(): BundleReport {
   return {
     top: topPackages(mainBundle(APP_DIST), 12),
     appAndroidBytes: androidBundleBytes(APP_ANDROID_DIST),
     baselineAndroidBytes: androidBundleBytes(BASELINE_ANDROID_DIST),
+    baselineGzipBytes: gzipBytes(mainBundle(BASELINE_DIST)),
+    listBaselineGzipBytes: gzipBytes(mainBundle(LIST_BASELINE_DIST)),
   };
 }
 
@@ -83,5 +105,8 @@ export function printBundleReport(report: BundleReport): void {
   console.log(
     `Android bundle: app ${kb(report.appAndroidBytes)}, baseline ${kb(report.baselineAndroidBytes)}, ` +
       `ratio ${ratio(report.appAndroidBytes, report.baselineAndroidBytes)}`,
+  );
+  console.log(
+    `baselines' first web bundles, gzip: bare ${kb(report.baselineGzipBytes)}, list ${kb(report.listBaselineGzipBytes)}`,
   );
 }

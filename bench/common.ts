@@ -12,19 +12,37 @@ export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIST = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : path.join(ROOT, 'dist');
 export const BASELINE_DIR = path.join(__dirname, 'baseline');
 export const BASELINE_DIST = path.join(BASELINE_DIR, 'dist');
+export const LIST_BASELINE_DIR = path.join(__dirname, 'list_baseline');
+export const LIST_BASELINE_DIST = path.join(LIST_BASELINE_DIR, 'dist');
 export const OUTPUT_DIR = path.join(__dirname, 'output');
 
 // Slows the page's main thread four times, a mid-range phone rather than this machine.
 export const CPU_SLOWDOWN = 4;
 
+/** The build settings of the app's `.env`, which the CLI reads only in the app's own folder. */
+function appBuildFlags(): Record<string, string> {
+  const flags: Record<string, string> = {};
+  for (const line of readFileSync(path.join(ROOT, '.env'), 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] && match[2] !== undefined) flags[match[1]] = match[2];
+  }
+  return flags;
+}
+
 function run(command: string, args: string[], cwd: string, what: string): void {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    // The baselines are built as the app is, tree shaking and all.
+    env: { ...process.env, ...appBuildFlags() },
+  });
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
 }
 
 /**
- * Exports the app and the baseline with the same installed Expo, for the web (the app with its
- * source map, to tell what its first bundle holds) and for Android; BENCH_SKIP_BUILD=1 reuses them.
+ * Exports the app and the bare baseline with the same installed Expo, for the web (the app with its
+ * source map, to tell what its first bundle holds) and for Android, and the list baseline for the
+ * web; BENCH_SKIP_BUILD=1 reuses them.
  */
 export function buildBoth(): void {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
@@ -53,6 +71,12 @@ export function buildBoth(): void {
     [cli, 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     BASELINE_DIR,
     'the Android bundle of the baseline',
+  );
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    LIST_BASELINE_DIR,
+    'the list baseline build',
   );
 }
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
 import { newContext, signIn } from '../e2e/browser';
-import { APP_DIST, BASELINE_DIST, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
+import { APP_DIST, LIST_BASELINE_DIST, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
 import { serveStatic } from './static_server';
 
 const ORDER_COUNT = 500;
@@ -179,7 +179,7 @@ async function mountedRows(page: Page, target: Target): Promise<number[]> {
 
 export async function benchOrdersScroll(browser: Browser): Promise<ScrollResult> {
   const app = await startDemoServer({ port: 0, distDir: APP_DIST, settings: { orderCount: ORDER_COUNT } });
-  const baseline = await serveStatic(BASELINE_DIST);
+  const baseline = await serveStatic(LIST_BASELINE_DIST);
   try {
     const appContext = await newContext(browser, 'phone', app.url);
     await appContext.addInitScript(installHelpers);
@@ -203,7 +203,7 @@ export async function benchOrdersScroll(browser: Browser): Promise<ScrollResult>
     const baseContext = await newContext(browser, 'phone', baseline.url);
     await baseContext.addInitScript(installHelpers);
     const basePage = await baseContext.newPage();
-    await basePage.goto(`${baseline.url}/#list`);
+    await basePage.goto(baseline.url);
     await basePage.locator(BASELINE.row).first().waitFor();
     await slowDownCpu(basePage);
     const baselineFirst = await pass(basePage, BASELINE, () => true);
@@ -234,7 +234,9 @@ export function printOrdersScroll(result: ScrollResult): void {
   const line = (name: string, p: PassResult) =>
     `  ${name.padEnd(28)} ${p.msPerScreen.toFixed(1).padStart(6)} ms per screen ` +
     `(${p.screens.toFixed(1)} screens in ${p.steps} steps), longest task ${longTask(p.longestTaskMs)}`;
-  console.log(`orders list scrolled end to end, one screen a step, at 4× CPU slowdown (${ORDER_COUNT} rows each)`);
+  console.log(
+    `orders list scrolled end to end against the list baseline, one screen a step, at 4× CPU slowdown (${ORDER_COUNT} rows each)`,
+  );
   console.log(line(`app, loading ${result.pagesLoaded} pages`, result.appLoading));
   console.log(line('baseline, first pass', result.baselineFirst));
   console.log(line('app, all loaded', result.appLoaded));

@@ -1,5 +1,7 @@
 import { bundleReport, printBundleReport } from './bundle_report';
 import { kb, ratio, runWithBrowser, saveResult } from './common';
+import { benchIdle, printIdle } from './idle.bench';
+import { benchLighthouse, printLighthouse } from './lighthouse.bench';
 import { benchOrdersScroll, longTask, printOrdersScroll } from './orders_scroll.bench';
 import { benchStart, printStart } from './start.bench';
 
@@ -26,11 +28,20 @@ runWithBrowser(async (browser) => {
   const bundles = bundleReport();
   saveResult('bundles', bundles);
   printBundleReport(bundles);
+  console.log('');
+  const idle = await benchIdle(browser);
+  saveResult('idle', idle);
+  printIdle(idle);
+  console.log('');
+  const lighthouse = await benchLighthouse();
+  saveResult('lighthouse', lighthouse);
+  printLighthouse(lighthouse);
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const perScreen = (v: number) => `${v.toFixed(1)} ms`;
   const appLongest = Math.max(scroll.appLoading.longestTaskMs, scroll.appLoaded.longestTaskMs);
   const baselineLongest = Math.max(scroll.baselineFirst.longestTaskMs, scroll.baselineLoaded.longestTaskMs);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   console.log('');
   console.log(
     table([
@@ -45,7 +56,22 @@ runWithBrowser(async (browser) => {
       row('first bundle, gzip', start.appGzipBytes, start.baselineGzipBytes, kb),
       // The baseline has no sign-in: the ratio is to its start, measured in the same run.
       row('sign-in to drawn orders (÷ baseline start)', start.signInMedianMs, start.baselineMedianMs, ms),
+      row('idle main-thread time per minute, on orders', idle.appMedian, idle.baselineMedian, ms),
+      row('JS heap after all six', idle.appHeapBytes, idle.baselineHeapBytes, mb),
+      row(
+        'Lighthouse mobile performance, login',
+        lighthouse.appMedian.performance,
+        lighthouse.baselineMedian.performance,
+        String,
+      ),
+      row(
+        'Lighthouse total blocking time, login',
+        lighthouse.appMedian.totalBlockingMs,
+        lighthouse.baselineMedian.totalBlockingMs,
+        ms,
+      ),
       row('Android bundle (Hermes)', bundles.appAndroidBytes, bundles.baselineAndroidBytes, kb),
+      // Scrolling is measured against the list baseline, start and the rest against the bare one.
       row(
         'scroll per screen, loading pages',
         scroll.appLoading.msPerScreen,

@@ -8,7 +8,10 @@ jest.mock('./platform/secure_store', () => ({
 }));
 jest.mock('./platform/orientation', () => jest.requireActual('../test/fakes').recordingPortraitLock());
 // The signed-in app is a chunk of its own; here it stands in as a single text.
-jest.mock('./signed_in_loader', () => ({ loadSignedInApp: jest.fn(), preloadSignedInApp: jest.fn() }));
+jest.mock('./signed_in_loader', () => ({
+  loadSignedInApp: jest.fn(),
+  preloadSignedInApp: jest.fn(),
+}));
 
 // Imported after the mocks so the singletons are built on the fakes.
 /* eslint-disable import/first */

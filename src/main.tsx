@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NETWORK_MESSAGE } from './api/api_client';
 import { _markAppReady } from './app_ready';
@@ -16,7 +16,6 @@ import { SplashScreen, type StartTarget } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import type { SignedInAppProps } from './signed_in_app';
 import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
-import { palette } from './theme';
 
 export { appReady } from './app_ready';
 
@@ -35,7 +34,7 @@ async function step(run: () => Promise<void>): Promise<void> {
  * The start-up order; each step finishes before the next, so no request leaves before the
  * server address and the token are restored. The root component is registered by the entry
  * file before this runs (the native side asks for it as soon as the bundle has loaded) and
- * draws the bare background until `started` turns true.
+ * draws nothing until `started` turns true.
  */
 export async function main(): Promise<void> {
   await step(lockPortrait);
@@ -45,9 +44,24 @@ export async function main(): Promise<void> {
   started.value = true;
 }
 
+/**
+ * Nothing until the start-up steps have run: the window shows its own background meanwhile, and
+ * the first drawing is the start screen. (A suspending root would hold the start screen back
+ * further: React shows content no sooner than a set time after the fallback.)
+ */
 export function AppHost() {
   const isStarted = useObservable(started);
-  return isStarted ? <TarvonApp /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  return isStarted ? <TarvonApp /> : null;
+}
+
+/**
+ * Android hands the window's insets over at start; the web measures them only after a first
+ * drawing, which would then hold nothing. It starts from none and is corrected if the page has any.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 type Shown =
@@ -102,7 +116,7 @@ export function TarvonApp() {
   }, [isLogin]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <StatusBar style="dark" />
       {shown.screen === 'splash' ? <SplashScreen onDecided={onDecided} /> : null}
       {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} /> : null}

@@ -57,11 +57,13 @@ export function statusInfo(status: string): OrderStatusInfo {
   return STATUS_INFO.get(status) ?? Object.freeze({ label: status, fg: argb.neutral, bg: argb.fieldFill });
 }
 
-const THOUSANDS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Built on first use: a page's first Intl object is costly, and the login screen needs none.
+let thousands: Intl.NumberFormat | undefined;
 
 /** "#,###" in en_US: commas between groups of three, no decimals; a truncated -0.4 reads 0, not -0. */
 export function formatCount(n: number): string {
-  return THOUSANDS.format(n === 0 ? 0 : n);
+  thousands ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  return thousands.format(n === 0 ? 0 : n);
 }
 
 /** Whole so'm, halves away from zero, a plain blank between groups of three digits. */

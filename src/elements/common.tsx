@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, look, palette, statusInfo, withOpacity } from '../theme';
 import { AppIcon, type IconName } from './icons';
+import { Spinner } from './spinner';
 
 /** The coloured label of an order status; unknown keys show their raw text in grey. */
 export function StatusChip({ status }: { status: string }) {
@@ -45,7 +46,7 @@ export const PULL_HINT = '\nPastga tortib yangilang.';
 export function LoadingView() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={palette.primary} accessibilityLabel="Yuklanmoqda" />
+      <Spinner color={palette.primary} accessibilityLabel="Yuklanmoqda" />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FILTER_STATUS_KEYS } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { AppIcon } from './icons';
+import { Spinner } from './spinner';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const CHIP_TARGET_INSET = (look.touch - 31) / 2;
@@ -113,7 +114,7 @@ export function CardGap() {
 export function MoreSpinner() {
   return (
     <View style={styles.more}>
-      <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Yana yuklanmoqda" />
+      <Spinner size="small" color={palette.primary} accessibilityLabel="Yana yuklanmoqda" />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Api } from '../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { usePageColumn } from '../elements/page_column';
 import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { useObservable } from '../lib/observable';
 import { AutoTrackService } from '../services/auto_track_service';
 import { look, palette } from '../theme';
@@ -29,6 +30,9 @@ export function AttendanceScreen({
   const state = useObservable(tracker.state);
   const bar = useScrolledAppBar();
   const column = usePageColumn();
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>

@@ -5,18 +5,22 @@ import { Dimensions, Pressable, Text } from 'react-native';
 import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
 import { renderWithProviders } from '../../test/render';
 import { Api } from '../api/api_client';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { NotificationService } from '../services/notification_service';
 import { HomeShell } from './home_shell';
 
 const mockMounted = jest.fn<void, [string]>();
 /** Destinations whose screen throws while it draws. */
 const mockBroken = new Set<string>();
+// Whether the orders stand-in has its first page.
+let mockOrdersPage = true;
 
-/** Stands in for a destination: counts its own taps and reports each mount. */
+/** Stands in for a destination: counts its own taps, reports each mount and draws when the shell lets it. */
 function MockScreen({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
   useEffect(() => mockMounted(name), [name]);
   if (mockBroken.has(name)) throw new Error(`${name} could not draw`);
+  if (!useDestinationDrawing(name === 'orders' && mockOrdersPage)) return null;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${name} sanagich`} onPress={() => setTaps((n) => n + 1)}>
       <Text>{`${name}: ${taps}`}</Text>
@@ -96,28 +100,67 @@ describe('HomeShell layout', () => {
 });
 
 describe('HomeShell destinations', () => {
-  it('draws the selected screen first and mounts the other five right after its frame', async () => {
+  const drawnNames = () =>
+    screen.queryAllByText(/^\w+: 0$/, { includeHiddenElements: true }).map((t) => String(t.props.children));
+
+  async function renderWithFakeServer() {
+    await renderWithProviders(
+      <HomeShell
+        notifications={
+          new NotificationService(
+            new Api({
+              fetch: fakeFetch(() => undefined),
+              store: memorySecureStore(),
+              baseUrl: () => 'https://shop.test',
+            }),
+          )
+        }
+      />,
+    );
+  }
+
+  it('mounts the other five a frame later and draws them one at a time after the first page', async () => {
     jest.useFakeTimers();
     try {
-      await renderWithProviders(
-        <HomeShell
-          notifications={
-            new NotificationService(
-              new Api({
-                fetch: fakeFetch(() => undefined),
-                store: memorySecureStore(),
-                baseUrl: () => 'https://shop.test',
-              }),
-            )
-          }
-        />,
-      );
+      await renderWithFakeServer();
       expect(mockMounted.mock.calls).toEqual([['orders']]);
+      // Mounted one frame later: every destination's first load starts with the shell.
       await act(async () => {
         await jest.advanceTimersByTimeAsync(100);
       });
       expect(mockMounted.mock.calls).toHaveLength(6);
+      expect(drawnNames()).toEqual(['orders: 0']);
+      // No idle moment in Jest: each waits for the time-out, one after the other.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2_000);
+      });
+      expect(drawnNames()).toEqual(['orders: 0', 'attendance: 0']);
+      for (let i = 0; i < 4; i++) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(2_000);
+        });
+      }
+      expect(drawnNames()).toHaveLength(6);
+      expect(mockMounted.mock.calls).toHaveLength(6);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws a hidden destination at once when shown, even before the first page', async () => {
+    jest.useFakeTimers();
+    mockOrdersPage = false;
+    try {
+      await renderWithFakeServer();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(drawnNames()).toEqual(['orders: 0']);
+      await fireEvent.press(tab('Profil'));
+      expect(screen.getByText('profile: 0')).toBeTruthy();
+      expect(drawnNames()).toEqual(['orders: 0', 'profile: 0']);
+    } finally {
+      mockOrdersPage = true;
       jest.useRealTimers();
     }
   });
@@ -129,7 +172,6 @@ describe('HomeShell destinations', () => {
     );
     expect(screen.getByText('orders: 0')).toBeTruthy();
     expect(screen.queryByText('profile: 0')).toBeNull();
-    expect(screen.getAllByText(/^\w+: 0$/, { includeHiddenElements: true })).toHaveLength(6);
 
     await fireEvent.press(tab('Profil'));
     expect(screen.getByText('profile: 0')).toBeTruthy();

@@ -1,4 +1,13 @@
-import { useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ResourceSavingView } from '@react-navigation/elements';
 import { NavigationContext } from '@react-navigation/native';
@@ -7,8 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FitText } from '../elements/fit_text';
 import { DestinationErrorBoundary } from '../elements/destination_error_boundary';
+import { DestinationDrawingContext, type DestinationDrawing } from '../elements/destination_drawing';
 import { AppIcon, type IconName } from '../elements/icons';
 import { useUpdateHost } from '../elements/update_dialogs';
+import { whenIdle } from '../lib/idle';
 import { useObservable } from '../lib/observable';
 import { AttendanceService } from '../services/attendance_service';
 import { AutoTrackService } from '../services/auto_track_service';
@@ -50,6 +61,8 @@ export const DESTINATIONS: readonly Destination[] = [
 
 const NOTIFICATIONS_INDEX = 4;
 const RAIL_WIDTH = 80;
+// A hidden destination waits at most this long for an idle moment to draw in.
+const IDLE_DRAW_TIMEOUT_MS = 2_000;
 
 /** Logical pixels from which the rail replaces the bottom bar. */
 export const RAIL_MIN_WIDTH = 800;
@@ -77,16 +90,52 @@ function _afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
   void updates.checkAndPrompt(host);
 }
 
+/**
+ * Which destinations draw their content. All six are mounted with the shell, so their loads and
+ * timers run, but a hidden one draws only when first shown or, one per idle moment, once the
+ * destination shown first has its first page: drawing them beside it would delay that page.
+ */
+function useLateDrawing(selected: number) {
+  const firstShown = useRef(selected).current;
+  const [drawn, setDrawn] = useState<readonly boolean[]>(() => DESTINATIONS.map((_, i) => i === selected));
+  const [hasFirstPage, setHasFirstPage] = useState(false);
+  const draw = useCallback((index: number) => setDrawn((now) => now.map((is, i) => is || i === index)), []);
+
+  const next = drawn.indexOf(false);
+  useEffect(() => {
+    if (!hasFirstPage || next < 0) return;
+    return whenIdle(() => draw(next), IDLE_DRAW_TIMEOUT_MS);
+  }, [hasFirstPage, next, draw]);
+
+  // One stable value per state, so the shell's own updates (the badge) do not redraw the screens.
+  const values = useMemo(() => {
+    const onFirstPage = () => setHasFirstPage(true);
+    const noop = () => undefined;
+    return {
+      reporting: { isDrawn: true, onFirstPage },
+      drawn: { isDrawn: true, onFirstPage: noop },
+      waiting: { isDrawn: false, onFirstPage: noop },
+    } satisfies Record<string, DestinationDrawing>;
+  }, []);
+  const drawingOf = (index: number): DestinationDrawing => {
+    if (!drawn[index] && index !== selected) return values.waiting;
+    return index === firstShown ? values.reporting : values.drawn;
+  };
+  return { draw, drawingOf };
+}
+
 /** The selected destination (`_HomeShellState`) and the shell's start-up work. */
 function useHomeShellState(notifications: NotificationService, updates: UpdateService, host: UpdateHost) {
   const [selected, setSelected] = useState(0);
+  const { draw, drawingOf } = useLateDrawing(selected);
 
   const onSelect = useCallback(
     (index: number) => {
       setSelected(index);
+      draw(index);
       if (index === NOTIFICATIONS_INDEX) void notifications.refreshUnread();
     },
-    [notifications],
+    [notifications, draw],
   );
 
   // Refs survive React's development double-run of effects, keeping both steps once per shell.
@@ -111,7 +160,7 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
 
   useBackToOrders(selected, onSelect);
 
-  return { selected, onSelect, isFramed };
+  return { selected, onSelect, drawingOf, isFramed };
 }
 
 const ORDERS_INDEX = 0;
@@ -146,7 +195,7 @@ type Props = {
 
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
-  const { selected, onSelect, isFramed } = useHomeShellState(notifications, updates, update.host);
+  const { selected, onSelect, drawingOf, isFramed } = useHomeShellState(notifications, updates, update.host);
   const unread = useObservable(notifications.unread);
   const badge = unreadBadgeText(unread);
   const { width } = useWindowDimensions();
@@ -194,9 +243,13 @@ export function HomeShell({ notifications = NotificationService.instance, update
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
-            {/* The other five join one frame later, so the first one draws without waiting for them. */}
+            {/* The other five mount one frame later, so the first one's load leaves without waiting for them. */}
             <DestinationErrorBoundary isShown={index === selected}>
-              {isFramed || index === selected ? <Screen /> : null}
+              {isFramed || index === selected ? (
+                <DestinationDrawingContext.Provider value={drawingOf(index)}>
+                  <Screen />
+                </DestinationDrawingContext.Provider>
+              ) : null}
             </DestinationErrorBoundary>
           </DestinationSlot>
         ))}

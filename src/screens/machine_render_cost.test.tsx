@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
@@ -71,6 +71,8 @@ it('an unchanged poll draws nothing anywhere, and a new entry draws only its own
     ok(aState({ total_count: 41, clean_count: 40, trash_count: 1, session_status: 'active' })),
   );
   await renderWithProviders(<HomeShell notifications={new NotificationService(mockServer.api)} />);
+  // Shown, so that it draws at once rather than when the shell next finds the time.
+  await fireEvent.press(screen.getByRole('tab', { name: 'Stanok' }));
   await advance(0);
   await advance(3_000 * 4);
   // The counter and its unseen measuring copy.

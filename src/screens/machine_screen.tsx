@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../elements/app_bar';
 import { LoadingView } from '../elements/common';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions';
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
@@ -27,6 +28,9 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
   const bar = useScrolledAppBar(view.chosenId);
   const isWide = width >= WIDE_MIN_WIDTH;
   const column = pageColumn(width);
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   let body: ReactNode;
   if (view.error !== undefined) {

@@ -7,6 +7,7 @@ import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/a
 import { BottomSheet } from '../elements/bottom_sheet';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
 import { usePageColumn } from '../elements/page_column';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
@@ -85,6 +86,9 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
     ({ item }) => <_NotificationRow notification={item} read={item.read} onPress={_onTap} />,
     [_onTap],
   );
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>

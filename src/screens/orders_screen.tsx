@@ -14,6 +14,7 @@ import { Appbar } from 'react-native-paper';
 import { Api } from '../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { _OrderCard } from '../elements/order_card';
 import { usePageColumn } from '../elements/page_column';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
@@ -67,6 +68,9 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   );
   // Not in the locked section, which offers no pulling down either; greyed while loading.
   const canRefresh = !view.forbidden;
+
+  // Reported so that the hidden destinations draw after this page, not beside it.
+  if (!useDestinationDrawing(!view.loading)) return null;
 
   return (
     <View style={styles.screen}>

@@ -6,6 +6,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 import { avatarUrl, readHasAvatar } from '../api/profile';
 import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { usePageColumn } from '../elements/page_column';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from '../elements/profile_dialogs';
 import {
   _SettingRow,
@@ -34,6 +35,9 @@ export function ProfileScreen(deps: Props) {
   const values = settingValues(profile, user);
   const pictureUrl =
     readHasAvatar(profile) && state.hasToken ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>

@@ -5,7 +5,6 @@ import { renderWithProviders } from '../../test/render';
 import { aDay, aSalary, aStatsReply } from '../../test/stats_fixtures';
 import { Api } from '../api/api_client';
 import { _fmtMin } from '../elements/stats_cards';
-import { argb } from '../theme';
 import { StatsScreen } from './stats_screen';
 
 const GREEN = '#1F9D64';
@@ -105,21 +104,20 @@ describe('StatsScreen cards', () => {
     expect(screen.getByText("Bu davrda davomat yozuvi yo'q")).toBeOnTheScreen();
   });
 
-  it.each<[number, string, number, boolean]>([
-    [59, RED, argb.danger, true],
-    [60, ORANGE, argb.warning, true],
-    [84, ORANGE, argb.warning, true],
-    [85, GREEN, argb.success, true],
-    [120, GREEN, argb.success, true],
-    [-5, RED, argb.danger, false],
-  ])('a percentage of %i is drawn in %s', async (percent, color, ring, hasFill) => {
+  it.each<[number, string, boolean]>([
+    [59, RED, true],
+    [60, ORANGE, true],
+    [84, ORANGE, true],
+    [85, GREEN, true],
+    [120, GREEN, true],
+    [-5, RED, false],
+  ])('a percentage of %i is drawn in %s', async (percent, color, hasFill) => {
     // The fraction is cut off toward zero.
     await answering(aStatsReply({ attendance: { fik_percent: percent + Math.sign(percent) * 0.7 } }));
     expect(await screen.findByText(`${percent}%`)).toHaveStyle({ color });
     const fill = screen.queryByTestId('ring-gauge-fill');
     expect(fill !== null).toBe(hasFill);
-    // The drawing library hands colours on as signed ARGB integers.
-    if (fill) expect(fill.props.stroke).toEqual({ type: 0, payload: ring | 0 });
+    if (fill) expect(within(fill).getByTestId('ring-gauge-end')).toHaveStyle({ backgroundColor: color });
   });
 
   it('reads late days as red only when there are any', async () => {

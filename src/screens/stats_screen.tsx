@@ -16,6 +16,7 @@ import type { StatsReply } from '../api/stats';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
 import { LoadingView } from '../elements/common';
 import { DATE_PICKER_LOCALE } from '../elements/date_locale';
+import { useDestinationDrawing } from '../elements/destination_drawing';
 import { AppIcon } from '../elements/icons';
 import { PeriodBar, type PeriodChip } from '../elements/period_bar';
 import { _daysTable, _fikCard, _salaryCard, _workCard } from '../elements/stats_cards';
@@ -58,6 +59,9 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
   ];
   const today = now();
   const refresh = <RefreshControl refreshing={false} onRefresh={_load} colors={[palette.primary]} />;
+
+  // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
+  if (!useDestinationDrawing()) return null;
 
   return (
     <View style={styles.screen}>
