@@ -16,7 +16,13 @@ describe('browser history', () => {
         .getByRole('button', { name: /^Buyurtma / })
         .first()
         .waitFor();
+      // A place inside what is drawn, not its clamped end, where the next page changes the height.
+      await waitUntil(async () => {
+        const { height, viewport } = await scrollList(list, { by: 0 });
+        return height - viewport > 600 + viewport || undefined;
+      }, 'the list never grew past one screen below 600');
       const place = await scrollList(list, 600);
+      assert.equal(place.top, 600);
       // The list draws the rows around the new place in batches: read them once two reads agree.
       let lastRead = '';
       const inView = await waitUntil(async () => {
