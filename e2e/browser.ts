@@ -190,6 +190,16 @@ export type ScrollState = { top: number; height: number; viewport: number };
  * Scrolls the scrolling element at or inside `list` (a FlatList's testID may sit on its outer
  * box): to an offset, by a distance, or to the end.
  */
+/** The orders list once its first card is drawn. */
+export async function ordersList(page: Page): Promise<Locator> {
+  const list = page.getByTestId('orders-list');
+  await list
+    .getByRole('button', { name: /^Buyurtma / })
+    .first()
+    .waitFor();
+  return list;
+}
+
 export function scrollList(list: Locator, to: number | 'end' | { by: number }): Promise<ScrollState> {
   return list.evaluate((root, target) => {
     const scrolls = (el: Element) =>

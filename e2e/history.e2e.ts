@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { namesInView, scrollList, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { namesInView, ordersList, scrollList, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 
 const CARD_SELECTOR = '[role="button"][aria-label^="Buyurtma "]';
 
@@ -11,11 +11,7 @@ describe('browser history', () => {
   test("the browser's back button leaves an order for the list as it was", async () => {
     await withPage(browser(), 'phone', 'history-back', async (page) => {
       await signIn(page);
-      const list = page.getByTestId('orders-list');
-      await list
-        .getByRole('button', { name: /^Buyurtma / })
-        .first()
-        .waitFor();
+      const list = await ordersList(page);
       // A place inside what is drawn, not its clamped end, where the next page changes the height.
       await waitUntil(async () => {
         const { height, viewport } = await scrollList(list, { by: 0 });

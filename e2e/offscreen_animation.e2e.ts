@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { scrollList, setFaults, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { ordersList, scrollList, setFaults, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 
 const MORE_LABEL = 'Yana yuklanmoqda';
 // Long enough to look at the spinners while the answers are on their way.
@@ -41,11 +41,7 @@ describe('animations out of sight', () => {
   test('the spinner below the last order turns only while it is in view', async () => {
     await withPage(browser(), 'phone', 'offscreen-spinner', async (page) => {
       await signIn(page);
-      const list = page.getByTestId('orders-list');
-      await list
-        .getByRole('button', { name: /^Buyurtma / })
-        .first()
-        .waitFor();
+      const list = await ordersList(page);
       await list.getByRole('progressbar', { name: MORE_LABEL }).waitFor({ state: 'attached' });
       // Below the fold of the idle list: nothing turns at all.
       await waitUntil(

@@ -20,7 +20,11 @@ export type FakeLocation = LocationAdapter & {
   listenerCount(): number;
   /** A delivery of the updates (to listeners, else to `orphan`); settles when its work has. */
   deliver(...positions: Position[]): Promise<void>;
-  /** The next starts of the updates fail with this (as when the app is not yet in the foreground). */
+  /**
+   * The next starts of the updates fail with this: expo-location refuses a start with a foreground
+   * service before its activity is marked as in front (expo-location/android/src/main/java/expo/
+   * modules/location/LocationModule.kt, ForegroundServiceStartNotAllowedException).
+   */
   startRefusal: Error | undefined;
   /** The app comes to the front (or, in the browser, the permission changed). */
   comeBack(): void;
