@@ -11,6 +11,6 @@ export const appReady: Promise<void> = new Promise<void>((resolve) => {
 });
 
 /** Called by `main()` alone. */
-export function _markAppReady(): void {
+export function markAppReady(): void {
   markReady();
 }

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NETWORK_MESSAGE } from './api/api_client';
-import { _markAppReady } from './app_ready';
+import { markAppReady } from './app_ready';
 import { AppConfig } from './config';
 import { LoadFailedView } from './elements/load_failed_view';
 import { Observable, useObservable } from './lib/observable';
@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
   await step(lockPortrait);
   await step(AppConfig.load);
   await step(() => AuthService.instance.init());
-  _markAppReady();
+  markAppReady();
   started.value = true;
 }
 

@@ -107,6 +107,9 @@ const controlFace = Platform.select<TextStyle>({
  * Component settings that Paper's theme object cannot carry; screens and elements use these.
  * The Parts' cards and chips are drawn from here, not with Paper's Card and Chip.
  */
+/** From this width a page takes its wide margin, and the machine and activity screens set cards side by side. */
+export const WIDE_MIN_WIDTH = 700;
+
 export const look = {
   text,
   appBar: {
@@ -174,7 +177,7 @@ export const look = {
   /** Paper's dialog buttons are compact (38 high); their content takes the touch height. */
   dialogAction: { minHeight: 48, justifyContent: 'center' as const },
   /** Every destination's side margin, wider from 700; lists and cards stop growing at 840. */
-  page: { margin: 16, wideMargin: 24, wideFrom: 700, maxWidth: 840 },
+  page: { margin: 16, wideMargin: 24, wideFrom: WIDE_MIN_WIDTH, maxWidth: 840 },
   snack: { backgroundColor: palette.ink, color: palette.white, fontSize: 14 },
   body: { color: palette.ink, ...text.body, lineHeight: text.body.fontSize * 1.5 },
   bodySmall: { color: palette.inkSoft, ...text.small },

@@ -24,6 +24,22 @@ export class ApiException extends Error {
   get isNetwork(): boolean {
     return this.code === 'NETWORK';
   }
+
+  get isUnauthorized(): boolean {
+    return this.statusCode === 401;
+  }
+
+  get isForbidden(): boolean {
+    return this.statusCode === 403;
+  }
+
+  get isNotFound(): boolean {
+    return this.statusCode === 404;
+  }
+
+  get isConflict(): boolean {
+    return this.statusCode === 409;
+  }
 }
 
 export type QueryValue = string | number | boolean;

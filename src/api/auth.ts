@@ -1,14 +1,14 @@
 import { isJsonObject } from '../lib/json';
-import { _s, User } from '../models/models';
+import { readText, User } from '../models/models';
 import { Api } from './api_client';
-import { UnexpectedAnswer } from './unexpected_answer';
+import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
 
 /** What a sign-in answer holds; an empty token or an absent user is for the caller to judge. */
 export type SignInAnswer = { token: string; user: User | undefined };
 
 function readSignIn(answer: unknown): SignInAnswer {
-  if (!isJsonObject(answer)) throw new UnexpectedAnswer('sign-in answer is not an object');
-  return { token: _s(answer.token), user: isJsonObject(answer.user) ? User.fromJson(answer.user) : undefined };
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
+  return { token: readText(answer.token), user: isJsonObject(answer.user) ? User.fromJson(answer.user) : undefined };
 }
 
 export async function postLogin(login: string, password: string, api: Api = Api.instance): Promise<SignInAnswer> {
@@ -25,7 +25,7 @@ export async function postLogout(api: Api = Api.instance): Promise<void> {
 
 export async function fetchMe(api: Api = Api.instance): Promise<User> {
   const answer = await api.request('GET', '/v1/me');
-  if (!isJsonObject(answer)) throw new UnexpectedAnswer('/v1/me did not answer with an object');
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
   return User.fromJson(answer);
 }
 
@@ -35,6 +35,6 @@ export async function fetchMe(api: Api = Api.instance): Promise<User> {
  */
 export async function fetchGoogleClientId(api: Api = Api.instance): Promise<string> {
   const answer = await api.request('GET', '/v1/auth/google/config');
-  if (!isJsonObject(answer)) throw new UnexpectedAnswer('the Google configuration is not an object');
-  return _s(answer.client_id);
+  if (!isJsonObject(answer)) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
+  return readText(answer.client_id);
 }

@@ -1,13 +1,12 @@
 // The machines' side of the server contract: devices, their state, sessions and device commands.
 import { isJsonObject } from '../lib/json';
 import { DeviceState, MachineDevice } from '../models/machine_models';
-import { _sOrAbsent } from '../models/models';
+import { readTextOrAbsent } from '../models/models';
 import { Api } from './api_client';
-import { UnexpectedAnswer } from './unexpected_answer';
+import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
 
 const MALFORMED_DEVICES_MESSAGE = "Stanoklar ro'yxati noto'g'ri formatda keldi";
 const MALFORMED_STATE_MESSAGE = "Stanok holati noto'g'ri formatda keldi";
-export const MALFORMED_ANSWER_MESSAGE = "Serverdan noto'g'ri javob keldi";
 
 /** Elements that are not objects are skipped; a list that is not a list is not an answer. */
 export function readDevices(data: unknown): MachineDevice[] {
@@ -23,13 +22,13 @@ export function readDeviceState(data: unknown): DeviceState {
 /** The accepted command's id as text; undefined when the answer names none. */
 export function readCommandId(data: unknown): string | undefined {
   if (!isJsonObject(data)) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
-  return _sOrAbsent(data.command_id);
+  return readTextOrAbsent(data.command_id);
 }
 
 /** The command's "status" as text; an answer that is not an object counts as not finished. */
 export function readCommandStatus(data: unknown): string | undefined {
   if (!isJsonObject(data)) return undefined;
-  return _sOrAbsent(data.status);
+  return readTextOrAbsent(data.status);
 }
 
 const devicePath = (deviceId: string) => `/v1/iot/devices/${encodeURIComponent(deviceId)}`;

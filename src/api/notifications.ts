@@ -1,13 +1,13 @@
 import { isJsonObject } from '../lib/json';
-import { _i, AppNotification, firstPresent } from '../models/models';
+import { readInt, AppNotification, firstPresent } from '../models/models';
 import { Api } from './api_client';
 
 const UNREAD_COUNT_KEYS = ['count', 'unread', 'unread_count'] as const;
 
 /** Servers send the count bare or under one of several keys; anything else counts as none. */
 export function readUnreadCount(payload: unknown): number {
-  if (typeof payload === 'number') return _i(payload);
-  if (isJsonObject(payload)) return _i(firstPresent(payload, UNREAD_COUNT_KEYS));
+  if (typeof payload === 'number') return readInt(payload);
+  if (isJsonObject(payload)) return readInt(firstPresent(payload, UNREAD_COUNT_KEYS));
   return 0;
 }
 

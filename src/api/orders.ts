@@ -1,6 +1,6 @@
 // The orders' side of the server contract: the list and one order.
 import { isJsonObject, type JsonMap } from '../lib/json';
-import { _i, OrderDetail, OrderSummary } from '../models/models';
+import { readInt, OrderDetail, OrderSummary } from '../models/models';
 import { Api, type QueryValue } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
@@ -29,7 +29,7 @@ export function readPage(response: JsonMap): OrdersPage {
   const meta = response.meta;
   let totalPages = 1;
   if (isJsonObject(meta) && meta.total_pages !== undefined && meta.total_pages !== null) {
-    totalPages = _i(meta.total_pages);
+    totalPages = readInt(meta.total_pages);
   }
   return { orders, totalPages };
 }

@@ -4,7 +4,7 @@ import { isValid } from 'date-fns/isValid';
 import { isJsonObject, toText, type JsonMap } from '../lib/json';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
-import { _sOrAbsent, safeInteger } from '../models/models';
+import { readTextOrAbsent, safeInteger } from '../models/models';
 
 /** The staff member's own record as "/v1/me/profile" sends it; every member is optional. */
 export type Profile = JsonMap;
@@ -40,7 +40,7 @@ export function readBirthDate(profile: Profile | undefined): Date | undefined {
 /** The server's text, or undefined when the member is absent or null. */
 export function readText(profile: Profile | undefined, key: string): string | undefined {
   const raw = profile?.[key];
-  return _sOrAbsent(raw);
+  return readTextOrAbsent(raw);
 }
 
 /** A linked Google account's address; absent, null or no profile mean none is linked. */

@@ -1,13 +1,13 @@
 import { format } from 'date-fns/format';
 
 import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
-import { _d, _dt, _i, _iOrAbsent, _s } from '../models/models';
+import { readNumber, readDateTime, readInt, readIntOrAbsent, readText } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
 /** The text form of a count: as the server sent it, "0" when absent. */
 function countText(v: unknown): string {
-  return v === undefined || v === null ? '0' : _s(v);
+  return v === undefined || v === null ? '0' : readText(v);
 }
 
 export type AttendanceSummary = {
@@ -62,26 +62,26 @@ export type StatsReply = {
 
 export function readStatsDay(map: JsonMap): StatsDay {
   return {
-    date: _dt(map.date),
-    dateText: _s(map.date),
-    firstIn: _dt(map.first_in),
-    lastOut: _dt(map.last_out),
-    workedMinutes: _i(map.worked_minutes),
-    isLate: _d(map.late_minutes) > 0,
+    date: readDateTime(map.date),
+    dateText: readText(map.date),
+    firstIn: readDateTime(map.first_in),
+    lastOut: readDateTime(map.last_out),
+    workedMinutes: readInt(map.worked_minutes),
+    isLate: readNumber(map.late_minutes) > 0,
     lateMinutes: countText(map.late_minutes),
   };
 }
 
 export function readSalaryRecord(map: JsonMap): SalaryRecord {
   return {
-    month: _s(map.month),
-    status: _s(map.status),
-    total: _i(map.total),
-    base: _i(map.base),
-    piece: _i(map.piece),
-    bonus: _i(map.bonus),
-    penalty: _i(map.penalty),
-    paid: _i(map.paid),
+    month: readText(map.month),
+    status: readText(map.status),
+    total: readInt(map.total),
+    base: readInt(map.base),
+    piece: readInt(map.piece),
+    bonus: readInt(map.bonus),
+    penalty: readInt(map.penalty),
+    paid: readInt(map.paid),
   };
 }
 
@@ -91,23 +91,23 @@ export function readStatsReply(map: JsonMap): StatsReply {
   const work = objectOf(map.work);
   const base = map.base_salary;
   return {
-    fikPercent: _i(attendance.fik_percent),
+    fikPercent: readInt(attendance.fik_percent),
     attendance: {
       daysPresent: countText(attendance.days_present),
-      workedMinutes: _i(attendance.worked_minutes),
+      workedMinutes: readInt(attendance.worked_minutes),
       lateDays: countText(attendance.late_days),
-      isLate: _d(attendance.late_days) > 0,
+      isLate: readNumber(attendance.late_days) > 0,
       lateMinutes: countText(attendance.late_minutes),
     },
     days: objectsOf(attendance.days).map(readStatsDay),
     salaries: objectsOf(map.salaries).map(readSalaryRecord),
-    baseSalary: _iOrAbsent(base),
+    baseSalary: readIntOrAbsent(base),
     work: {
       jobsDone: countText(work.jobs_done),
       ordersCompleted: countText(work.orders_completed),
       pieceEntries: countText(work.piece_entries),
-      pieceQty: _i(work.piece_qty),
-      pieceAmount: _i(work.piece_amount),
+      pieceQty: readInt(work.piece_qty),
+      pieceAmount: readInt(work.piece_amount),
     },
   };
 }

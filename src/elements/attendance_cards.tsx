@@ -6,7 +6,7 @@ import { Button, Switch } from 'react-native-paper';
 import { toText, type JsonMap } from '../lib/json';
 import { attendanceStatusRow, attendanceSubtitle, CHECK_IN } from '../models/attendance_status';
 import type { AutoTrackState } from '../models/auto_track_state';
-import { _d, _dt, _i } from '../models/models';
+import { readNumber, readDateTime, readInt } from '../models/models';
 import { argb, cssColor, look, palette, withOpacity } from '../theme';
 import { AppIcon, iconSource, type IconName } from './icons';
 
@@ -19,13 +19,13 @@ const NONE = '—';
 
 /** A server time as local "HH:mm"; absent or unreadable gives "—". */
 export function _time(value: unknown): string {
-  const date = _dt(value);
+  const date = readDateTime(value);
   return date === undefined ? NONE : format(date, 'HH:mm');
 }
 
 /** 485 minutes give "8s 5d"; below one minute gives "—". */
 export function workedText(value: unknown): string {
-  const minutes = _i(value);
+  const minutes = readInt(value);
   if (minutes < 1) return NONE;
   return `${Math.floor(minutes / 60)}s ${minutes % 60}d`;
 }
@@ -75,7 +75,7 @@ function _TodayStat({ icon, color, label, value }: { icon: IconName; color: numb
 
 export function _TodayCard({ today }: { today: JsonMap | undefined }) {
   const late = today?.late_minutes;
-  const isLate = _d(late) > 0;
+  const isLate = readNumber(late) > 0;
   return (
     <Card>
       <Text style={look.sectionHeading}>BUGUN</Text>

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
+import { addDismissListener } from '../platform/back_press';
 import type { MachineDevice } from '../models/machine_models';
 import { look, palette } from '../theme';
 import { useIsDestinationShown } from './destination_shown';
@@ -102,19 +103,7 @@ export function DeviceMenu({ devices, chosenId, onChoose, onDismiss }: MenuProps
   // the user sees it, since the shell keeps a hidden destination mounted.
   useEffect(() => {
     if (!isShown) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keyup', onKey);
-    return () => {
-      back.remove();
-      document.removeEventListener('keyup', onKey);
-    };
+    return addDismissListener(onDismiss);
   }, [isShown, onDismiss]);
   return (
     <>

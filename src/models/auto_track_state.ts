@@ -1,5 +1,5 @@
 import { isJsonObject } from '../lib/json';
-import { _sOrAbsent } from './models';
+import { readTextOrAbsent } from './models';
 
 /** What automatic tracking last heard from the server; a new one replaces the old. */
 export class AutoTrackState {
@@ -22,10 +22,10 @@ export class AutoTrackState {
   static fromJson(reply: unknown, lastPingAt: Date, previousType: string | undefined): AutoTrackState {
     const json = isJsonObject(reply) ? reply : {};
     const auto = json.auto;
-    const autoType = isJsonObject(auto) ? _sOrAbsent(auto.type) : undefined;
+    const autoType = isJsonObject(auto) ? readTextOrAbsent(auto.type) : undefined;
     return new AutoTrackState(
-      _sOrAbsent(json.status) ?? 'aniqmas',
-      _sOrAbsent(json.zone),
+      readTextOrAbsent(json.status) ?? 'aniqmas',
+      readTextOrAbsent(json.zone),
       lastPingAt,
       autoType ?? previousType,
     );

@@ -5,10 +5,10 @@ import { Api } from '../api/api_client';
 import { toText, type JsonMap } from '../lib/json';
 import { AuthService } from '../services/auth_service';
 import {
-  _d,
-  _dt,
-  _i,
-  _s,
+  readNumber,
+  readDateTime,
+  readInt,
+  readText,
   AppNotification,
   firstPresent,
   OrderDetail,
@@ -48,7 +48,9 @@ const oddValues: [string, unknown][] = [
 ];
 
 function readersWellTyped(v: unknown): boolean {
-  return isText(toText(v)) && isText(_s(v)) && isInt(_i(v)) && isReal(_d(v)) && isDate(_dt(v));
+  return (
+    isText(toText(v)) && isText(readText(v)) && isInt(readInt(v)) && isReal(readNumber(v)) && isDate(readDateTime(v))
+  );
 }
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -122,21 +124,21 @@ describe('the lenient readers on any JSON value', () => {
   });
 
   it('a value too deep to write out reads as the default', () => {
-    expect([toText(deepList()), toText(deepObject()), _s(deepObject()), _i(deepList()), _dt(deepList())]).toEqual([
-      '',
-      '',
-      '',
-      0,
-      undefined,
-    ]);
+    expect([
+      toText(deepList()),
+      toText(deepObject()),
+      readText(deepObject()),
+      readInt(deepList()),
+      readDateTime(deepList()),
+    ]).toEqual(['', '', '', 0, undefined]);
     expect(toText(deepList(), 'zaxira')).toBe('zaxira');
     // A shallow object still reads as its JSON, never "[object Object]".
-    expect(_s({ a: [1] })).toBe('{"a":[1]}');
+    expect(readText({ a: [1] })).toBe('{"a":[1]}');
   });
 
   it('a long run of digits is read at once', () => {
     const started = Date.now();
-    expect(_d('1'.repeat(200_000) + 'x')).toBe(0);
+    expect(readNumber('1'.repeat(200_000) + 'x')).toBe(0);
     expect(Date.now() - started).toBeLessThan(1_000);
   });
 });

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../lib/json';
 import type { StateReading } from './machine_log';
-import { _i, _s, _sOrAbsent } from './models';
+import { readInt, readText, readTextOrAbsent } from './models';
 
 /** One entry of the device list: only its id and name are read. */
 export class MachineDevice {
@@ -10,7 +10,7 @@ export class MachineDevice {
   ) {}
 
   static fromJson(map: JsonMap): MachineDevice {
-    return new MachineDevice(_s(map.device_id), _s(map.name));
+    return new MachineDevice(readText(map.device_id), readText(map.name));
   }
 
   /** The swap menu's label. */
@@ -34,10 +34,10 @@ export class DeviceState implements StateReading {
     return new DeviceState(
       map.power_relay === true,
       map.online === true,
-      _i(map.total_count),
-      _i(map.clean_count),
-      _i(map.trash_count),
-      _sOrAbsent(map.session_status),
+      readInt(map.total_count),
+      readInt(map.clean_count),
+      readInt(map.trash_count),
+      readTextOrAbsent(map.session_status),
     );
   }
 

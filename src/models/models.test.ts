@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { readBaseSalary } from '../api/profile';
 import { readStatsReply } from '../api/stats';
 import { formatMoney } from '../theme';
-import { _d, _dt, _i, _s, User } from './models';
+import { readNumber, readDateTime, readInt, readText, User } from './models';
 
 describe('lenient readers', () => {
   it.each<[unknown, string]>([
@@ -13,7 +13,7 @@ describe('lenient readers', () => {
     [true, 'true'],
     ['abc', 'abc'],
     [2.5, '2.5'],
-  ])('_s(%p) is %p', (v, expected) => expect(_s(v)).toBe(expected));
+  ])('readText(%p) is %p', (v, expected) => expect(readText(v)).toBe(expected));
 
   it.each<[unknown, number]>([
     [undefined, 0],
@@ -29,7 +29,7 @@ describe('lenient readers', () => {
     ['', 0],
     [true, 0],
     [{}, 0],
-  ])('_i(%p) is %p', (v, expected) => expect(_i(v)).toBe(expected));
+  ])('readInt(%p) is %p', (v, expected) => expect(readInt(v)).toBe(expected));
 
   it.each<[unknown, number]>([
     [undefined, 0],
@@ -41,28 +41,28 @@ describe('lenient readers', () => {
     ['0x10', 0],
     ['', 0],
     [false, 0],
-  ])('_d(%p) is %p', (v, expected) => expect(_d(v)).toBe(expected));
+  ])('readNumber(%p) is %p', (v, expected) => expect(readNumber(v)).toBe(expected));
 
-  it('_dt reads local and zoned times into local time', () => {
+  it('readDateTime reads local and zoned times into local time', () => {
     // Jest runs in Asia/Tashkent (UTC+5).
-    expect(_dt('2026-03-01T10:00:00Z')?.getHours()).toBe(15);
-    expect(_dt('2026-03-01T10:00:00+03:00')?.getHours()).toBe(12);
-    expect(_dt('2026-03-01T10:00:00')?.getHours()).toBe(10);
-    const day = _dt('2026-03-01');
+    expect(readDateTime('2026-03-01T10:00:00Z')?.getHours()).toBe(15);
+    expect(readDateTime('2026-03-01T10:00:00+03:00')?.getHours()).toBe(12);
+    expect(readDateTime('2026-03-01T10:00:00')?.getHours()).toBe(10);
+    const day = readDateTime('2026-03-01');
     expect([day?.getFullYear(), day?.getMonth(), day?.getDate(), day?.getHours()]).toEqual([2026, 2, 1, 0]);
   });
 
-  it.each([undefined, null, '', 'kecha', '2026-13-45', 42, {}])('_dt(%p) is absent', (v) => {
-    expect(_dt(v)).toBeUndefined();
+  it.each([undefined, null, '', 'kecha', '2026-13-45', 42, {}])('readDateTime(%p) is absent', (v) => {
+    expect(readDateTime(v)).toBeUndefined();
   });
 
   it('never throw on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
-        expect(typeof _s(v)).toBe('string');
-        expect(Number.isInteger(_i(v))).toBe(true);
-        expect(Number.isFinite(_d(v))).toBe(true);
-        const dt = _dt(v);
+        expect(typeof readText(v)).toBe('string');
+        expect(Number.isInteger(readInt(v))).toBe(true);
+        expect(Number.isFinite(readNumber(v))).toBe(true);
+        const dt = readDateTime(v);
         expect(dt === undefined || !Number.isNaN(dt.getTime())).toBe(true);
       }),
     );
@@ -73,14 +73,14 @@ describe('numbers beyond reason', () => {
   const digits309 = '9'.repeat(309);
   const statsBase = (base: unknown) => readStatsReply({ base_salary: base }).baseSalary;
   it.each<[string, () => unknown, unknown]>([
-    ['_i of a 309-digit text', () => _i(digits309), 0],
-    ['_i of 1e300', () => _i(1e300), 0],
-    ['_i of 2^53', () => _i(2 ** 53), 0],
-    ['_i of -(2^53)', () => _i(-(2 ** 53)), 0],
-    ['_i of the largest safe integer', () => _i(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
-    ['_i of a text beyond the safe range', () => _i('9007199254740993'), 0],
-    ['_d of a 309-digit text', () => _d(digits309), 0],
-    ['_d of 1e400 as text', () => _d('1e400'), 0],
+    ['readInt of a 309-digit text', () => readInt(digits309), 0],
+    ['readInt of 1e300', () => readInt(1e300), 0],
+    ['readInt of 2^53', () => readInt(2 ** 53), 0],
+    ['readInt of -(2^53)', () => readInt(-(2 ** 53)), 0],
+    ['readInt of the largest safe integer', () => readInt(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['readInt of a text beyond the safe range', () => readInt('9007199254740993'), 0],
+    ['readNumber of a 309-digit text', () => readNumber(digits309), 0],
+    ['readNumber of 1e400 as text', () => readNumber('1e400'), 0],
     ['a profile salary of 309 digits', () => readBaseSalary({ base_salary: digits309 }), undefined],
     ['a profile salary of 1e300', () => readBaseSalary({ base_salary: 1e300 }), undefined],
     ['a profile salary of 2^53', () => readBaseSalary({ base_salary: 2 ** 53 }), undefined],

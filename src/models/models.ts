@@ -11,24 +11,24 @@ const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 // A full calendar date must lead; parseISO alone would read "42" as a year.
 const ISO_DATE_START = /^\d{4}-?\d{2}-?\d{2}(?:$|[T ])/;
 
-export function _s(v: unknown): string {
+export function readText(v: unknown): string {
   return v === undefined || v === null ? '' : toText(v);
 }
 
-/** `_s` for a member whose absence means something: absent and null stay absent. */
-export function _sOrAbsent(v: unknown): string | undefined {
+/** `readText` for a member whose absence means something: absent and null stay absent. */
+export function readTextOrAbsent(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : toText(v);
 }
 
-export function _i(v: unknown): number {
-  return _iOrAbsent(v) ?? 0;
+export function readInt(v: unknown): number {
+  return readIntOrAbsent(v) ?? 0;
 }
 
 /**
- * `_i` for a member whose absence means something: absent, null and what `_i` cannot read stay
+ * `readInt` for a member whose absence means something: absent, null and what `readInt` cannot read stay
  * absent. Beyond the safe range an integer is no longer exact, so it counts as unreadable too.
  */
-export function _iOrAbsent(v: unknown): number | undefined {
+export function readIntOrAbsent(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return safeInteger(Math.trunc(v));
   const text = toText(v).trim();
@@ -40,7 +40,7 @@ export function safeInteger(n: number): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export function _d(v: unknown): number {
+export function readNumber(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const text = toText(v).trim();
@@ -50,7 +50,7 @@ export function _d(v: unknown): number {
 }
 
 /** ISO-8601 date or date-time in local time; a zone in the text is converted, none means local. */
-export function _dt(v: unknown): Date | undefined {
+export function readDateTime(v: unknown): Date | undefined {
   if (v === undefined || v === null) return undefined;
   const text = toText(v).trim();
   if (!ISO_DATE_START.test(text)) return undefined;
@@ -79,12 +79,12 @@ export class User {
   static fromJson(map: JsonMap): User {
     const roles = Array.isArray(map.roles) ? map.roles.map(roleOf).filter((r): r is string => r !== undefined) : [];
     return new User(
-      _i(map.id),
-      _s(map.full_name),
-      _s(map.username),
-      _s(map.phone),
-      _s(map.position),
-      _i(map.branch_id),
+      readInt(map.id),
+      readText(map.full_name),
+      readText(map.username),
+      readText(map.phone),
+      readText(map.position),
+      readInt(map.branch_id),
       roles,
     );
   }
@@ -122,13 +122,13 @@ export class OrderSummary {
   static fromJson(map: JsonMap): OrderSummary {
     const customer = map.customer;
     return new OrderSummary(
-      _i(map.id),
-      _s(map.number),
-      _s(map.status),
-      _d(map.total_amount),
-      _d(map.debt_amount),
-      _dt(map.due_date),
-      isJsonObject(customer) ? _s(customer.name) : '',
+      readInt(map.id),
+      readText(map.number),
+      readText(map.status),
+      readNumber(map.total_amount),
+      readNumber(map.debt_amount),
+      readDateTime(map.due_date),
+      isJsonObject(customer) ? readText(customer.name) : '',
       map.is_rush === true,
     );
   }
@@ -149,7 +149,12 @@ export class OrderItem {
   ) {}
 
   static fromJson(map: JsonMap): OrderItem {
-    return new OrderItem(_s(map.name), _d(map.quantity), _d(map.unit_price), _d(map.total_price));
+    return new OrderItem(
+      readText(map.name),
+      readNumber(map.quantity),
+      readNumber(map.unit_price),
+      readNumber(map.total_price),
+    );
   }
 }
 
@@ -161,7 +166,7 @@ export class OrderEvent {
   ) {}
 
   static fromJson(map: JsonMap): OrderEvent {
-    return new OrderEvent(_s(map.event_type), _s(map.to_status), _dt(map.created_at));
+    return new OrderEvent(readText(map.event_type), readText(map.to_status), readDateTime(map.created_at));
   }
 }
 
@@ -178,8 +183,8 @@ export class OrderDetail {
     const order = objectOf(map.order);
     return new OrderDetail(
       OrderSummary.fromJson(order),
-      _d(order.paid_amount),
-      _s(order.payment_type),
+      readNumber(order.paid_amount),
+      readText(order.payment_type),
       objectsOf(map.items).map(OrderItem.fromJson),
       objectsOf(map.events).map(OrderEvent.fromJson),
     );
@@ -210,12 +215,12 @@ export class AppNotification {
     const title = firstPresent(map, ['title', 'subject']);
     const readAt = map.read_at;
     return new AppNotification(
-      _i(map.id),
-      title === undefined ? 'Bildirishnoma' : _s(title),
-      _s(firstPresent(map, ['body', 'message', 'text'])),
+      readInt(map.id),
+      title === undefined ? 'Bildirishnoma' : readText(title),
+      readText(firstPresent(map, ['body', 'message', 'text'])),
       // Only a real boolean counts: 1 or "true" under "is_read" stays unread.
       (readAt !== undefined && readAt !== null) || map.is_read === true,
-      _dt(map.created_at),
+      readDateTime(map.created_at),
     );
   }
 }

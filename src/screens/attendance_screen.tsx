@@ -9,9 +9,8 @@ import { useDestinationDrawing } from '../elements/destination_drawing';
 import { useObservable } from '../lib/observable';
 import { AutoTrackService } from '../services/auto_track_service';
 import { look, palette } from '../theme';
+import { systemNow } from '../lib/system_now';
 import { defaultOpenSettings, useAttendance } from './use_attendance';
-
-const systemNow = () => new Date();
 
 type Props = {
   tracker?: AutoTrackService;

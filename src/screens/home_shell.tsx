@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ResourceSavingView } from '@react-navigation/elements';
 import { NavigationContext } from '@react-navigation/native';
 import { Badge } from 'react-native-paper';
@@ -20,6 +20,7 @@ import { DestinationDrawingContext, type DestinationDrawing } from '../elements/
 import { AppIcon, type IconName } from '../elements/icons';
 import { useUpdateHost } from '../elements/update_dialogs';
 import { whenIdle } from '../lib/idle';
+import { addBackListener } from '../platform/back_press';
 import { useObservable } from '../lib/observable';
 import { AttendanceService } from '../services/attendance_service';
 import { AutoTrackService } from '../services/auto_track_service';
@@ -177,13 +178,12 @@ function useBackToOrders(selected: number, onSelect: (index: number) => void) {
     current.current = { selected, onSelect };
   }, [selected, onSelect]);
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackListener(() => {
       if (navigation !== undefined && !navigation.isFocused()) return false;
       if (current.current.selected === ORDERS_INDEX) return false;
       current.current.onSelect(ORDERS_INDEX);
       return true;
     });
-    return () => back.remove();
   }, [navigation]);
 }
 

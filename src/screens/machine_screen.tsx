@@ -10,13 +10,9 @@ import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions
 import { _CountersCard, _StatusCard } from '../elements/machine_cards';
 import { _LogList, LogHeading } from '../elements/machine_log_list';
 import { AuthService } from '../services/auth_service';
-import { look, pageColumn, palette } from '../theme';
+import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../theme';
+import { systemNow } from '../lib/system_now';
 import { useMachine, type MachineView } from './use_machine';
-
-/** Width of the content area from which margins and counter digits grow. */
-export const WIDE_MIN_WIDTH = 700;
-
-const systemNow = () => new Date();
 
 type Props = { api?: Api; auth?: AuthService; now?: () => Date };
 

@@ -4,9 +4,9 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api, ApiException } from '../api/api_client';
+import { Api } from '../api/api_client';
 import { fetchOrderDetail } from '../api/orders';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
 import { EmptyState, LoadingView, StatusChip } from '../elements/common';
 import { iconSource } from '../elements/icons';
@@ -24,13 +24,12 @@ import { StageRibbon } from '../elements/stage_ribbon';
 import { useMounted } from '../lib/use_mounted';
 import type { OrderDetail } from '../models/models';
 import { argb, formatSom, look, palette } from '../theme';
+import { systemNow } from '../lib/system_now';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
 const BackIcon = iconSource('arrow_back');
 
 type DetailState = { loading: boolean; error?: string; detail?: OrderDetail };
-
-const systemNow = () => new Date();
 
 type Props = { id: number; number: string; api?: Api; now?: () => Date };
 
@@ -48,7 +47,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
       const detail = await fetchOrderDetail(id, api);
       if (mounted.current) setState({ loading: false, detail });
     } catch (e) {
-      if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+      if (!isServerFailure(e)) throw e;
       if (mounted.current) setState({ loading: false, error: e.message });
     }
   }, [api, id, mounted]);

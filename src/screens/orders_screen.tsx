@@ -21,6 +21,7 @@ import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders
 import type { OrderSummary } from '../models/models';
 import type { RootStackParamList } from '../routes';
 import { look, palette, type PageColumn } from '../theme';
+import { systemNow } from '../lib/system_now';
 import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;
@@ -34,8 +35,6 @@ function rowKeys(items: readonly OrderSummary[]): string[] {
     return n === 0 ? String(order.id) : `${order.id}#${n}`;
   });
 }
-
-const systemNow = () => new Date();
 
 type Props = { api?: Api; now?: () => Date };
 

@@ -20,7 +20,7 @@ export async function _bootstrap(
     await auth.refreshMe();
     return 'home';
   } catch (e) {
-    if (e instanceof ApiException && e.statusCode === 401) {
+    if (e instanceof ApiException && e.isUnauthorized) {
       try {
         await api.setToken(null);
       } catch {

@@ -20,13 +20,11 @@ import { useDestinationDrawing } from '../elements/destination_drawing';
 import { AppIcon } from '../elements/icons';
 import { PeriodBar, type PeriodChip } from '../elements/period_bar';
 import { _daysTable, _fikCard, _salaryCard, _workCard } from '../elements/stats_cards';
-import { look, pageColumn, palette } from '../theme';
+import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../theme';
+import { systemNow } from '../lib/system_now';
 import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
 
 /** From this available width the cards stand side by side and the day table shows worked time. */
-export const WIDE_MIN_WIDTH = 700;
-
-const systemNow = () => new Date();
 
 type Props = { api?: Api; now?: () => Date };
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { Api, ApiException } from '../api/api_client';
+import { Api } from '../api/api_client';
 import { fetchAttendanceDay } from '../api/attendance';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import type { JsonMap } from '../lib/json';
 import { useMounted } from '../lib/use_mounted';
 import { location } from '../platform/location';
@@ -32,7 +32,7 @@ export function useAttendance({ tracker, api, now, openSettings }: AttendanceDep
       if (mounted.current) setToday(day);
     } catch (e) {
       // A failed load keeps the record on screen, silently.
-      if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+      if (!isServerFailure(e)) throw e;
     }
   }
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type Api } from '../api/api_client';
 import { fetchCommandStatus, fetchDevices, fetchDeviceState, postSessionOpen, postSessionStop } from '../api/machines';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import { useMounted } from '../lib/use_mounted';
 import type { DeviceState, MachineDevice } from '../models/machine_models';
 import { changesBetween, MACHINE_LOG, NOTHING_REMEMBERED, type LogEntry, type Remembered } from '../models/machine_log';
@@ -39,8 +39,6 @@ const INITIAL: MachineView = {
   log: [],
   busy: false,
 };
-
-const isServerFailure = (e: unknown) => e instanceof ApiException || e instanceof UnexpectedAnswer;
 
 /** `_MachineScreenState`: devices, the chosen one's polled state, the event log and the session actions. */
 export function useMachine(api: Api, auth: AuthService, now: () => Date) {
@@ -106,7 +104,7 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
     } catch (e) {
       if (!isServerFailure(e)) throw e;
       if (!mounted.current) return;
-      const error = e instanceof ApiException && e.statusCode === 403 ? NO_RIGHT_MESSAGE : e.message;
+      const error = e instanceof ApiException && e.isForbidden ? NO_RIGHT_MESSAGE : e.message;
       update((v) => ({ ...v, error }));
     }
   }, [api, mounted, _refreshState, update]);
@@ -173,7 +171,7 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
         if (!isServerFailure(e)) throw e;
         if (!mounted.current) return;
         if (kind === 'open') _addLog(MACHINE_LOG.openFailed(e.message));
-        else if (e instanceof ApiException && e.statusCode === 409) _addLog(MACHINE_LOG.noActiveSession);
+        else if (e instanceof ApiException && e.isConflict) _addLog(MACHINE_LOG.noActiveSession);
         else _addLog(MACHINE_LOG.stopFailed(e.message));
       } finally {
         if (mounted.current) update((v) => ({ ...v, busy: false }));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type Api } from '../api/api_client';
 import { fetchOrdersPage, type OrdersFilter } from '../api/orders';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import { useMounted } from '../lib/use_mounted';
 import type { OrderSummary } from '../models/models';
 
@@ -60,9 +60,9 @@ export function useOrdersList(api: Api) {
         if (!mounted.current || seq !== loadSeq.current) return;
         update({ items: page.orders, page: 1, totalPages: page.totalPages, loading: false });
       } catch (e) {
-        if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+        if (!isServerFailure(e)) throw e;
         if (!mounted.current || seq !== loadSeq.current) return;
-        if (e instanceof ApiException && (e.statusCode === 403 || e.statusCode === 404)) {
+        if (e instanceof ApiException && (e.isForbidden || e.isNotFound)) {
           update({ loading: false, forbidden: true });
         } else {
           update({ loading: false, error: e.message });
@@ -89,7 +89,7 @@ export function useOrdersList(api: Api) {
       update({ items: [...live.current.items, ...next.orders], page: page + 1 });
     } catch (e) {
       // A further page that fails is dropped; the next scroll near the end asks again.
-      if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+      if (!isServerFailure(e)) throw e;
     } finally {
       loadingMore.current = false;
     }

@@ -14,7 +14,7 @@ import {
   type Profile,
   type ProfileEdit,
 } from '../api/profile';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import { AppConfig } from '../config';
 import { useObservable } from '../lib/observable';
 import { useMounted } from '../lib/use_mounted';
@@ -88,7 +88,7 @@ export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> =
       if (mounted.current) setProfile(loaded);
     } catch (e) {
       // Silent: the rows keep what they showed, each with its fallback.
-      if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+      if (!isServerFailure(e)) throw e;
     }
   }, [api, mounted]);
 

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException, type Api } from '../api/api_client';
+import type { Api } from '../api/api_client';
 import { fetchStats, type StatsReply } from '../api/stats';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { isServerFailure } from '../api/unexpected_answer';
 import { useMounted } from '../lib/use_mounted';
 
 export type _Period = 'today' | 'month' | 'lastMonth' | 'custom';
@@ -76,7 +76,7 @@ export function useStats(api: Api, now: () => Date) {
         if (!mounted.current || seq !== loadSeq.current) return;
         update({ _data: data, _loading: false });
       } catch (e) {
-        if (!(e instanceof ApiException || e instanceof UnexpectedAnswer)) throw e;
+        if (!isServerFailure(e)) throw e;
         if (!mounted.current || seq !== loadSeq.current) return;
         update({ _error: e.message, _loading: false });
       }

@@ -29,7 +29,7 @@ function decode(entry: string): JsonMap | undefined {
 
 /** The server already holds the event: counts as delivered. */
 function isAlreadyThere(e: ApiException): boolean {
-  return e.code === 'DUPLICATE' || e.code === 'CONFLICT' || e.statusCode === 409;
+  return e.code === 'DUPLICATE' || e.code === 'CONFLICT' || e.isConflict;
 }
 
 export type AttendanceDeps = {
@@ -145,7 +145,7 @@ export class AttendanceService {
         if (isAlreadyThere(e)) continue;
         kept.push(entry);
         // Nothing further can get through now: the rest wait, in their order.
-        if (e.isNetwork || e.statusCode === 401) {
+        if (e.isNetwork || e.isUnauthorized) {
           kept.push(...stored.slice(i + 1));
           break;
         }

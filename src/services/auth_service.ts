@@ -1,6 +1,6 @@
 import { Api, ApiException } from '../api/api_client';
 import { fetchMe, postGoogleLogin, postLogin, postLogout, type SignInAnswer } from '../api/auth';
-import { UnexpectedAnswer } from '../api/unexpected_answer';
+import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from '../api/unexpected_answer';
 import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { User } from '../models/models';
@@ -102,7 +102,7 @@ export class AuthService {
     try {
       user = await fetchMe(this.api);
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode !== 401) return;
+      if (e instanceof ApiException && !e.isUnauthorized) return;
       throw e;
     }
     await this._keep(user);
@@ -111,7 +111,7 @@ export class AuthService {
   // The user record is read before the token is kept, so a broken answer leaves no
   // stored token behind that the app would then sign in with unseen.
   private async _signIn({ token, user }: SignInAnswer): Promise<User> {
-    if (user === undefined) throw new UnexpectedAnswer('sign-in answer without a user object');
+    if (user === undefined) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
     await this.api.setToken(token);
     await this._keep(user);
     // A sign-out still waiting for the next start must not delete this sign-in.

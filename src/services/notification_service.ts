@@ -22,7 +22,7 @@ export class NotificationService {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // The badge keeps its value.
-      if (e.statusCode === 404) this.moduleMissing.value = true;
+      if (e.isNotFound) this.moduleMissing.value = true;
     }
   }
 
@@ -31,7 +31,7 @@ export class NotificationService {
     try {
       items = await fetchNotifications(this.api);
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 404) {
+      if (e instanceof ApiException && e.isNotFound) {
         this.moduleMissing.value = true;
         return [];
       }
