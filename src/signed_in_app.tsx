@@ -1,7 +1,7 @@
 import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DestinationErrorBoundary } from './elements/destination_error_boundary';
@@ -9,6 +9,7 @@ import { buildNavigationTheme, buildTarvonTheme } from './paper_theme';
 import type { RootStackParamList } from './routes';
 import { HomeShell } from './screens/home_shell';
 import { OrderDetailScreen } from './screens/order_detail_screen';
+import { addressesFollowTheApp } from './platform/web_address';
 import { AuthService } from './services/auth_service';
 import { palette } from './theme';
 
@@ -67,7 +68,7 @@ export function SignedInApp({ onSignedOut }: SignedInAppProps) {
       <PaperProvider theme={theme}>
         <NavigationContainer
           theme={navigationTheme}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
+          linking={addressesFollowTheApp ? webLinking : undefined}
           documentTitle={{ formatter: () => 'TARVON' }}
         >
           <Stack.Navigator

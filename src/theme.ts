@@ -1,5 +1,6 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
+import { controlFace, noBrowserOutline } from './theme_browser';
 import { ORDER_STATUSES } from './models/order_status';
 
 /** Palette as ARGB, exactly as the shop's design names it. */
@@ -97,12 +98,6 @@ const text = {
   micro: { fontSize: 10 },
 } as const;
 
-// The face Paper gave fields and buttons on the web; a device draws its system face (Roboto) anyway.
-const controlFace = Platform.select<TextStyle>({
-  web: { fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' },
-  default: {},
-});
-
 /**
  * Component settings that Paper's theme object cannot carry; screens and elements use these.
  * The Parts' cards and chips are drawn from here, not with Paper's Card and Chip.
@@ -148,7 +143,7 @@ export const look = {
     /** Where the text starts beside a leading or trailing icon. */
     textInset: 56,
     /** The field's own outline marks the focus; the browser's ring would sit on top of it. */
-    noBrowserOutline: Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
+    noBrowserOutline,
   },
   primaryButton: {
     backgroundColor: palette.primary,

@@ -1,9 +1,10 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { argb, cssColor, look, withOpacity } from '../theme';
 import { iconSource } from './icons';
+import { needsRefreshAction, shadowByCss } from './browser_look';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -33,7 +34,7 @@ export function ScreenAppBar({ isScrolled, children }: { isScrolled: boolean; ch
       style={[
         styles.bar,
         { elevation: isScrolled ? look.appBar.scrolledElevation : look.appBar.elevation },
-        isScrolled && Platform.OS === 'web' ? styles.webShadow : null,
+        isScrolled && shadowByCss ? styles.webShadow : null,
       ]}
     >
       {children}
@@ -68,7 +69,7 @@ export function RefreshAction({ onRefresh, disabled = false }: RefreshProps) {
  * carries this action, which draws nothing on a phone.
  */
 export function WebRefreshAction(props: RefreshProps) {
-  return Platform.OS === 'web' ? <RefreshAction {...props} /> : null;
+  return needsRefreshAction ? <RefreshAction {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { hiddenFromPageTools } from './browser_look';
 
 type Props = {
   children: string;
@@ -58,7 +59,6 @@ const styles = StyleSheet.create({
     width: 10_000,
     alignItems: 'flex-start',
     opacity: 0,
-    // The browser's find-in-page and text tools skip what is not visible.
-    ...Platform.select({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
+    ...hiddenFromPageTools,
   },
 });

@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FILTER_STATUS_KEYS } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { AppIcon } from './icons';
 import { Spinner } from './spinner';
+import { toggleState } from './browser_look';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const CHIP_TARGET_INSET = (look.touch - 31) / 2;
@@ -86,9 +87,7 @@ export function _FilterChip({ label, selected, color, onPress }: FilterChipProps
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // A button cannot be "selected" on the web; a toggle button is pressed.
-      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
+      {...toggleState(selected)}
       style={styles.chipTarget}
     >
       <View

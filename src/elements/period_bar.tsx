@@ -1,6 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { look, palette } from '../theme';
+import { toggleState } from './browser_look';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const TARGET_INSET = (look.touch - 31) / 2;
@@ -18,9 +19,7 @@ export function PeriodBar({ chips }: { chips: readonly PeriodChip[] }) {
           accessibilityRole="button"
           accessibilityLabel={chip.label}
           // A toggle chip: the web allows aria-pressed on a button but not aria-selected.
-          {...(Platform.OS === 'web'
-            ? { 'aria-pressed': chip.selected }
-            : { accessibilityState: { selected: chip.selected } })}
+          {...toggleState(chip.selected)}
           style={styles.target}
         >
           <View style={[styles.chip, chip.selected ? styles.selected : styles.plain]}>

@@ -1,10 +1,11 @@
 import { useCallback, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ORDER_STAGES, orderStatusRow } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
 import { InlineBanner } from './common';
 import { AppIcon } from './icons';
+import { scrollViewTakesFocus } from './browser_look';
 
 export type _DotState = 'done' | 'current' | 'future';
 
@@ -89,7 +90,7 @@ export function StageRibbon({ status }: { status: string }) {
       ref={ref}
       testID="stage-ribbon"
       // The stages are not focusable, so the browser's keyboard can scroll the row only this way.
-      focusable={Platform.OS === 'web'}
+      focusable={scrollViewTakesFocus}
       accessibilityLabel="Ishlab chiqarish bosqichlari"
       horizontal
       showsHorizontalScrollIndicator={false}

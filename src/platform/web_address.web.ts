@@ -17,3 +17,5 @@ export function useSignedOutAddress(path: string | undefined): void {
     return () => window.removeEventListener('popstate', stay);
   }, [path]);
 }
+
+export const addressesFollowTheApp = true;

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../test/fakes';
 import { anEvent, anItem, anOrderDetail, localDateTime } from '../../test/order_fixtures';
 import { renderWithProviders } from '../../test/render';
 import { Api } from '../api/api_client';
+import * as browserLook from '../elements/browser_look';
 import type { JsonMap } from '../lib/json';
 import type { RootStackParamList } from '../routes';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -188,8 +189,7 @@ describe('OrderDetailScreen', () => {
     const gate = deferred<FakeAnswer>();
     let calls = 0;
     const requests = await showDetail(() => (++calls === 1 ? gate.promise : ok(anOrderDetail({ paid_amount: 2000 }))));
-    // After the navigator has mounted: it measures itself with browser calls on the web.
-    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    const platform = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
     try {
       expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
       await act(async () => gate.resolve(first));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Api } from '../api/api_client';
@@ -25,6 +25,7 @@ import { useMounted } from '../lib/use_mounted';
 import type { OrderDetail } from '../models/models';
 import { argb, formatSom, look, palette } from '../theme';
 import { systemNow } from '../lib/system_now';
+import { scrollViewTakesFocus } from '../elements/browser_look';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
 const BackIcon = iconSource('arrow_back');
@@ -77,7 +78,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
       <ScrollView
         testID="order-detail"
         // Nothing inside takes focus, so the browser's keyboard reaches the scrolling only this way.
-        focusable={Platform.OS === 'web'}
+        focusable={scrollViewTakesFocus}
         contentContainerStyle={[styles.content, column.style, { paddingVertical: column.margin }]}
         alwaysBounceVertical
         onScroll={appBar.onScroll}

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../../test/fakes';
 import { anOrder, aPage } from '../../test/order_fixtures';
 import { answer, scrollTo, SEARCH, showOrders } from '../../test/orders_screen_harness';
+import * as browserLook from '../elements/browser_look';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -14,9 +14,9 @@ afterEach(() => {
 });
 
 describe('OrdersScreen app bar', () => {
-  let platform: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+  let platform: jest.ReplaceProperty<boolean> | undefined;
   const onTheWeb = () => {
-    platform = jest.replaceProperty(Platform, 'OS', 'web');
+    platform = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
   };
   afterEach(() => {
     platform?.restore();

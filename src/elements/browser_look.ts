@@ -1,0 +1,23 @@
+import type { ViewStyle } from 'react-native';
+
+// What only a browser needs; on a phone each is nothing. The `.web.ts` twin has the browser's.
+
+/** A scroll view with nothing focusable inside takes the keyboard's focus, so arrow keys scroll it. */
+export const scrollViewTakesFocus: boolean = false;
+
+/** The browser ignores elevation: a scrolled app bar draws its shadow there by CSS. */
+export const shadowByCss: boolean = false;
+
+/** A mouse cannot pull down: a screen with pull-to-refresh shows a refresh action instead. */
+export const needsRefreshAction: boolean = false;
+
+/** Find-in-page and the browser's text tools skip what is only measured off-screen. */
+export const hiddenFromPageTools: ViewStyle = {};
+
+/** A toggle button's state: selected on a phone; pressed in a browser, where a button cannot be selected. */
+export function toggleState(selected: boolean): {
+  accessibilityState?: { selected: boolean };
+  'aria-pressed'?: boolean;
+} {
+  return { accessibilityState: { selected } };
+}

@@ -1,0 +1,16 @@
+import type { ViewStyle } from 'react-native';
+
+export const scrollViewTakesFocus = true;
+
+export const shadowByCss = true;
+
+export const needsRefreshAction = true;
+
+export const hiddenFromPageTools = { visibility: 'hidden' } as ViewStyle;
+
+export function toggleState(selected: boolean): {
+  accessibilityState?: { selected: boolean };
+  'aria-pressed'?: boolean;
+} {
+  return { 'aria-pressed': selected };
+}
