@@ -7,9 +7,9 @@ import { InlineBanner } from './common';
 import { AppIcon } from './icons';
 import { scrollViewTakesFocus } from './browser_look';
 
-export type _DotState = 'done' | 'current' | 'future';
+type DotState = 'done' | 'current' | 'future';
 
-const DOT_STATE_WORDS: Record<_DotState, string> = {
+const DOT_STATE_WORDS: Record<DotState, string> = {
   done: 'bajarilgan',
   current: 'joriy bosqich',
   future: 'kelgusi',
@@ -17,7 +17,7 @@ const DOT_STATE_WORDS: Record<_DotState, string> = {
 
 const CONNECTOR_LENGTH = 22;
 
-function dotStateOf(stage: number, current: number): _DotState {
+function dotStateOf(stage: number, current: number): DotState {
   if (stage < current) return 'done';
   return stage === current ? 'current' : 'future';
 }
@@ -124,7 +124,7 @@ export function StageRibbon({ status }: { status: string }) {
   );
 }
 
-type StageDotProps = { label: string; state: _DotState; color: number; markerTestID?: string };
+type StageDotProps = { label: string; state: DotState; color: number; markerTestID?: string };
 
 export function _StageDot({ label, state, color, markerTestID }: StageDotProps) {
   const fill = cssColor(color);

@@ -106,7 +106,7 @@ function startOfLocalDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** The elements of a JSON list that are objects, each copied into its own map. */
+/** One order as the list shows it; what the list does not need is read by `OrderDetail`. */
 export class OrderSummary {
   constructor(
     readonly id: number,

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
-import type { ImageURISource } from 'react-native';
+import type { AuthorizedImage } from './authorized_image_types';
 
-/** A picture behind the bearer check: a source for `Image`, or `failed` when it cannot be shown. */
-export type AuthorizedImage = { source: ImageURISource | undefined; failed: boolean };
+export type { AuthorizedImage } from './authorized_image_types';
 
 /** The native image loader sends request headers itself. `url` undefined means no picture. */
 export function useAuthorizedImage(url: string | undefined, authorization: string): AuthorizedImage {

@@ -1,22 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+import type { Files } from './files_types';
 
-/** A downloaded file, as the opener needs it back. */
-export type DownloadedFile = { readonly uri: string; readonly name: string };
-
-/** `total` is -1 (or 0) when the server sends no length. */
-export type DownloadProgress = (received: number, total: number) => void;
-
-export type Files = {
-  /**
-   * Fetches `url` without any of the API client's headers into the app's own storage as
-   * `fileName`, overwriting an older file of that name. A transfer that breaks off, or is called
-   * off through `signal`, leaves no file.
-   */
-  download(url: string, fileName: string, onProgress: DownloadProgress, signal?: AbortSignal): Promise<DownloadedFile>;
-  /** Hands a downloaded package to the system installer, which asks the user to confirm. */
-  openPackage(file: DownloadedFile): Promise<void>;
-};
+export type { DownloadedFile, DownloadProgress, Files } from './files_types';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file behind the content address.

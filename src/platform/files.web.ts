@@ -1,6 +1,6 @@
-import type { DownloadedFile, Files } from './files';
+import type { DownloadedFile, Files } from './files_types';
 
-export type { DownloadedFile, DownloadProgress, Files } from './files';
+export type { DownloadedFile, DownloadProgress, Files } from './files_types';
 
 // The browser keeps the finished download in memory until it has been handed to its save.
 const saved = new Map<string, Blob>();

@@ -4,13 +4,9 @@ import {
   isErrorWithCode,
   statusCodes,
 } from '@react-native-google-signin/google-signin';
+import type { GoogleSignIn } from './google_sign_in_types';
 
-export type GoogleSignInResult = { kind: 'cancelled' } | { kind: 'account'; idToken: string | null };
-
-export type GoogleSignIn = {
-  /** `serverClientId` is the audience of the identity token the shop's server checks. */
-  signIn(serverClientId: string): Promise<GoogleSignInResult>;
-};
+export type { GoogleSignIn, GoogleSignInResult } from './google_sign_in_types';
 
 export const googleSignIn: GoogleSignIn = {
   async signIn(serverClientId) {

@@ -4,14 +4,9 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { AVATAR_MAX_SIDE, AVATAR_QUALITY, fitWithin } from './avatar_size';
 import { flattenPngOntoWhite } from './opaque_png';
+import type { ImagePicker } from './image_picker_types';
 
-/** A picked picture as JPEG bytes in standard Base64 (with "=" fill, no line breaks). */
-export type PickedImage = { readonly base64: string };
-
-export type ImagePicker = {
-  /** The photo gallery only; undefined when the user picks nothing. */
-  pickFromGallery(): Promise<PickedImage | undefined>;
-};
+export type { ImagePicker, PickedImage } from './image_picker_types';
 
 type Size = { width: number; height: number };
 

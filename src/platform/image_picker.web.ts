@@ -1,7 +1,7 @@
 import { AVATAR_QUALITY, fitWithin } from './avatar_size';
-import type { ImagePicker } from './image_picker';
+import type { ImagePicker } from './image_picker_types';
 
-export type { ImagePicker, PickedImage } from './image_picker';
+export type { ImagePicker, PickedImage } from './image_picker_types';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 

@@ -1,10 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
+import type { SecureStore } from './secure_store_types';
 
-export type SecureStore = {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-};
+export type { SecureStore } from './secure_store_types';
 
 // On Android the values are encrypted with a key held in the Keystore.
 export const secureStore: SecureStore = {

@@ -1,6 +1,6 @@
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_types';
 
-export type { SecureStore } from './secure_store';
+export type { SecureStore } from './secure_store_types';
 
 // The browser has no encrypted store: secrets live in memory only, so a reload signs out.
 const memory = new Map<string, string>();

@@ -11,7 +11,7 @@ import {
   type LocationPermission,
   type Position,
 } from '../platform/location';
-import { requestNotificationPermission } from '../platform/notification_permission';
+import { requestTrackingNotificationPermission } from '../platform/tracking_notification_permission';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { readTrackMemory, writeTrackMemory } from './auto_track_memory';
 import { UpdateService } from './update_service';
@@ -87,7 +87,7 @@ export class AutoTrackService {
     this.workHours = deps.workHours ?? (() => UpdateService.instance.workHours());
     this.preferences = deps.preferences ?? defaultPreferences;
     this.location = deps.location ?? defaultLocation;
-    this.askNotifications = deps.askNotifications ?? requestNotificationPermission;
+    this.askNotifications = deps.askNotifications ?? requestTrackingNotificationPermission;
     this.now = deps.now ?? (() => new Date());
     this.appReady = deps.appReady ?? defaultAppReady;
   }

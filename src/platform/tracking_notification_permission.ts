@@ -6,7 +6,7 @@ const FIRST_VERSION_ASKING = 33;
  * From Android 13 the tracking notification stays out of the drawer unless the app may post
  * notifications. Tracking goes on whatever the answer, so failures are swallowed.
  */
-export async function requestNotificationPermission(): Promise<void> {
+export async function requestTrackingNotificationPermission(): Promise<void> {
   if (Platform.OS !== 'android' || Number(Platform.Version) < FIRST_VERSION_ASKING) return;
   try {
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
