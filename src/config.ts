@@ -8,7 +8,7 @@ function trimBase(value: string): string {
 }
 
 /** The built-in server address: the build setting, else the origin that served the web build. */
-export function builtInApiBase(): string {
+function builtInApiBase(): string {
   return trimBase(process.env.EXPO_PUBLIC_API_BASE ?? '') || pageOrigin() || '';
 }
 

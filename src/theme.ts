@@ -24,7 +24,7 @@ export const argb = {
   white: 0xffffffff,
 } as const;
 
-export type PaletteName = keyof typeof argb;
+type PaletteName = keyof typeof argb;
 
 /** An ARGB value as a CSS colour: #RRGGBB when opaque, else #RRGGBBAA. */
 export function cssColor(value: number): string {
@@ -43,7 +43,7 @@ export const palette = Object.fromEntries(Object.entries(argb).map(([name, value
   readonly [K in PaletteName]: string;
 };
 
-export type OrderStatusInfo = {
+type OrderStatusInfo = {
   readonly label: string;
   readonly fg: number;
   readonly bg: number;

@@ -3,7 +3,7 @@ import { isJsonObject, toText, type JsonMap } from '../lib/json';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 
 export const NETWORK_MESSAGE = "Internet aloqasi yo'q yoki server javob bermayapti";
-export const NO_SERVER_MESSAGE = 'Server manzili sozlanmagan';
+const NO_SERVER_MESSAGE = 'Server manzili sozlanmagan';
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 const TOKEN_KEY = 'token';
@@ -43,11 +43,11 @@ export class ApiException extends Error {
 }
 
 export type QueryValue = string | number | boolean;
-export type RequestOptions = { body?: JsonMap; query?: Record<string, QueryValue | undefined> };
+type RequestOptions = { body?: JsonMap; query?: Record<string, QueryValue | undefined> };
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 type Received = { status: number; body: unknown };
-export type Timeouts = { connectMs: number; receiveMs: number };
+type Timeouts = { connectMs: number; receiveMs: number };
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
 
 /** Any failure of the transport itself; the caller only ever sees "NETWORK". */
@@ -149,7 +149,7 @@ function defaultMessage(status: number): string {
   return `Xatolik yuz berdi (${status})`;
 }
 
-export type ApiDeps = {
+type ApiDeps = {
   fetch?: FetchLike;
   store?: SecureStore;
   baseUrl?: () => string;

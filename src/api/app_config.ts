@@ -32,7 +32,7 @@ export async function fetchAppConfig(api: Api = Api.instance): Promise<unknown> 
 }
 
 /** The newest published build of the staff app, as "apps"."zizer" announces it. */
-export type AppRelease = { readonly build: number; readonly version: string; readonly url: string };
+type AppRelease = { readonly build: number; readonly version: string; readonly url: string };
 
 /** Undefined when the answer carries no release of this app, or one with a member missing or not a number. */
 export function readStaffRelease(config: unknown): AppRelease | undefined {

@@ -5,7 +5,7 @@ import { Api } from './api_client';
 const UNREAD_COUNT_KEYS = ['count', 'unread', 'unread_count'] as const;
 
 /** Servers send the count bare or under one of several keys; anything else counts as none. */
-export function readUnreadCount(payload: unknown): number {
+function readUnreadCount(payload: unknown): number {
   if (typeof payload === 'number') return readInt(payload);
   if (isJsonObject(payload)) return readInt(firstPresent(payload, UNREAD_COUNT_KEYS));
   return 0;
@@ -18,7 +18,7 @@ function pickList(payload: unknown): unknown {
 }
 
 /** The list comes bare or under "items" or "list"; elements that are not objects are skipped. */
-export function readNotificationList(payload: unknown): AppNotification[] {
+function readNotificationList(payload: unknown): AppNotification[] {
   const raw = pickList(payload);
   if (!Array.isArray(raw)) return [];
   return raw.filter(isJsonObject).map((element) => AppNotification.fromJson({ ...element }));

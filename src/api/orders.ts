@@ -4,7 +4,7 @@ import { readInt, OrderDetail, OrderSummary } from '../models/models';
 import { Api, type QueryValue } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
-export const ORDERS_PER_PAGE = 20;
+const ORDERS_PER_PAGE = 20;
 
 const MALFORMED_LIST_MESSAGE = "Buyurtmalar ro'yxati noto'g'ri formatda keldi";
 const MALFORMED_DETAIL_MESSAGE = "Buyurtma ma'lumotlari noto'g'ri formatda keldi";
@@ -12,7 +12,7 @@ const MALFORMED_DETAIL_MESSAGE = "Buyurtma ma'lumotlari noto'g'ri formatda keldi
 /** What the list is narrowed to: one status key or none, and the trimmed search text. */
 export type OrdersFilter = { status: string | undefined; search: string };
 
-export type OrdersPage = { orders: OrderSummary[]; totalPages: number };
+type OrdersPage = { orders: OrderSummary[]; totalPages: number };
 
 export function ordersQuery(page: number, { status, search }: OrdersFilter): Record<string, QueryValue> {
   const query: Record<string, QueryValue> = { per_page: ORDERS_PER_PAGE, page };

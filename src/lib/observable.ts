@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-export type Listener<T> = (value: T) => void;
+type Listener<T> = (value: T) => void;
 
 /** A value that tells its listeners on every replacement. */
 export class Observable<T> {

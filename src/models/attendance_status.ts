@@ -2,13 +2,13 @@
 // the app and by the local shop server. Plain data only: the server runs this file in Node.
 
 /** Statuses the app makes itself; the others come from the server. */
-export const APP_STATUSES = ['off', 'ruxsat_yoq'] as const;
+type AppStatusKey = 'off' | 'ruxsat_yoq';
 /** Statuses the server decides from a reported position. */
-export const SERVER_STATUSES = ['ishda', 'tushlikda', 'tashqarida', 'aniqmas'] as const;
+type ServerStatusKey = 'ishda' | 'tushlikda' | 'tashqarida' | 'aniqmas';
 
-export type AttendanceStatusKey = (typeof APP_STATUSES)[number] | (typeof SERVER_STATUSES)[number];
+export type AttendanceStatusKey = AppStatusKey | ServerStatusKey;
 
-export type AttendanceStatusRow = {
+type AttendanceStatusRow = {
   readonly key: AttendanceStatusKey;
   /** Material icon name. */
   readonly icon: string;
@@ -20,7 +20,7 @@ export type AttendanceStatusRow = {
   readonly zonePrefix?: string;
 };
 
-export const ATTENDANCE_STATUSES = [
+const ATTENDANCE_STATUSES = [
   {
     key: 'ishda',
     icon: 'work',

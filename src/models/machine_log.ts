@@ -69,7 +69,7 @@ export const NOTHING_REMEMBERED: Remembered = Object.freeze({
 type ChangeRule = (last: Remembered, now: StateReading) => LogEntry | undefined;
 
 /** In the order the entries are written; a later entry stands above an earlier one. */
-export const CHANGE_RULES: readonly ChangeRule[] = [
+const CHANGE_RULES: readonly ChangeRule[] = [
   (last, now) =>
     last.isPowered !== undefined && last.isPowered !== now.isPowered
       ? now.isPowered

@@ -14,7 +14,7 @@ export const ORDER_STAGES = [
   'Yakun',
 ] as const;
 
-export type OrderStatusRow = {
+type OrderStatusRow = {
   readonly key: string;
   readonly label: string;
   /** ARGB: text, dot, icon. */

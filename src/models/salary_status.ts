@@ -1,13 +1,13 @@
 // The salary-record statuses of the activity screen; anything else is still a draft.
 
-export type SalaryStatusRow = {
+type SalaryStatusRow = {
   readonly key: string;
   readonly label: string;
   /** ARGB: text, and the pill's fill at 12 % opacity. */
   readonly color: number;
 };
 
-export const SALARY_STATUSES: readonly SalaryStatusRow[] = [
+const SALARY_STATUSES: readonly SalaryStatusRow[] = [
   { key: 'paid', label: "To'langan", color: 0xff1f9d64 },
   { key: 'approved', label: 'Tasdiqlangan', color: 0xff2b7fff },
   { key: 'calculated', label: 'Hisoblangan', color: 0xffd98014 },

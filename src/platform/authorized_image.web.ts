@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 
 import type { AuthorizedImage } from './authorized_image_types';
 
-export type { AuthorizedImage } from './authorized_image_types';
-
 type Loaded = { url: string; authorization: string; objectUrl: string | undefined; failed: boolean };
 
 /**

@@ -9,7 +9,7 @@ import { secureStore as defaultSecureStore, type SecureStore } from '../platform
 
 const USER_KEY = 'user';
 /** Preferences flag: a sign-out could not delete the stored sign-in, so the next start does. */
-export const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
+const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
 
 export class AuthService {
   private static _instance: AuthService | undefined;

@@ -4,9 +4,9 @@ import { isJsonObject } from '../lib/json';
 import type { Position } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
 
-export const MEMORY_KEY = 'auto_track_memory';
+const MEMORY_KEY = 'auto_track_memory';
 
-export type TrackMemory = { forcedAt?: number; pingAt?: number; position?: Position };
+type TrackMemory = { forcedAt?: number; pingAt?: number; position?: Position };
 
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 

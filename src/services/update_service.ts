@@ -4,10 +4,10 @@ import { AppConfig } from '../config';
 import { Observable } from '../lib/observable';
 import { files as defaultFiles, type DownloadedFile, type Files } from '../platform/files';
 
-export const UPDATE_FAILED = "Yuklab bo'lmadi — keyinroq urinib ko'ring";
+const UPDATE_FAILED = "Yuklab bo'lmadi — keyinroq urinib ko'ring";
 const UPDATE_FAILED_MS = 4_000;
 /** A download that receives nothing for this long has stalled (Android's library gives up after 10 s). */
-export const DOWNLOAD_STALL_MS = 60_000;
+const DOWNLOAD_STALL_MS = 60_000;
 /** Keeps "tarvon-xodim-" + version + ".apk" far below the 255 bytes a file name may have. */
 const MAX_VERSION_IN_FILE_NAME = 64;
 // C0 and C1 controls, and the marks, embeddings, overrides and isolates that reorder text.
@@ -68,7 +68,7 @@ export function isSafePackageUrl(url: string, apiBase: string): boolean {
 }
 
 /** The server's version text as the offer shows it: nothing that hides or reorders what is read. */
-export function shownVersion(version: string): string {
+function shownVersion(version: string): string {
   return version.replace(HIDDEN_CHARACTERS, '').trim();
 }
 
