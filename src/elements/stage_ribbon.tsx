@@ -104,7 +104,7 @@ export function StageRibbon({ status }: { status: string }) {
           style={styles.ribbonStep}
           onLayout={j === current ? (e) => onCurrentLayout(e, j === last) : undefined}
         >
-          <_StageDot
+          <StageDot
             label={label}
             state={dotStateOf(j, current)}
             color={j === current ? info.fg : argb.success}
@@ -126,7 +126,7 @@ export function StageRibbon({ status }: { status: string }) {
 
 type StageDotProps = { label: string; state: DotState; color: number; markerTestID?: string };
 
-export function _StageDot({ label, state, color, markerTestID }: StageDotProps) {
+function StageDot({ label, state, color, markerTestID }: StageDotProps) {
   const fill = cssColor(color);
   return (
     <View style={styles.dot} accessible accessibilityLabel={`${label}: ${DOT_STATE_WORDS[state]}`}>
