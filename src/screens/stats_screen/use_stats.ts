@@ -10,7 +10,7 @@ import { useMounted } from '../../lib/use_mounted';
 
 type StatsPeriod = 'today' | 'month' | 'lastMonth' | 'custom';
 
-export type DateRange = { start: Date; end: Date };
+type DateRange = { start: Date; end: Date };
 
 export const PERIOD_LABELS: Readonly<Record<Exclude<StatsPeriod, 'custom'>, string>> = {
   today: 'Bugun',
