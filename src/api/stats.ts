@@ -60,7 +60,7 @@ export type StatsReply = {
   work: WorkSummary;
 };
 
-export function readStatsDay(map: JsonMap): StatsDay {
+function readStatsDay(map: JsonMap): StatsDay {
   return {
     date: readDateTime(map.date),
     dateText: readText(map.date),
@@ -72,7 +72,7 @@ export function readStatsDay(map: JsonMap): StatsDay {
   };
 }
 
-export function readSalaryRecord(map: JsonMap): SalaryRecord {
+function readSalaryRecord(map: JsonMap): SalaryRecord {
   return {
     month: readText(map.month),
     status: readText(map.status),

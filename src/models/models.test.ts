@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readBaseSalary } from '../api/profile';
+import { readBaseSalary } from './profile';
 import { readStatsReply } from '../api/stats';
 import { formatMoney } from '../theme';
 import { readNumber, readDateTime, readInt, readText, User } from './models';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { aDay, aSalary, aStatsReply } from '../../test/stats_fixtures';
-import { Api } from '../api/api_client';
-import { _fmtMin } from '../elements/stats_cards';
-import { StatsScreen } from './stats_screen';
+import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { aDay, aSalary, aStatsReply } from '../../../test/stats_fixtures';
+import { Api } from '../../api/api_client';
+import { formatMinutes } from './stats_cards';
+import { StatsScreen } from '.';
 
 const GREEN = '#1F9D64';
 const ORANGE = '#D98014';
@@ -212,7 +212,7 @@ describe('StatsScreen failures', () => {
   });
 });
 
-describe('_fmtMin', () => {
+describe('formatMinutes', () => {
   it.each([
     [0, '0'],
     [-3, '0'],
@@ -220,6 +220,6 @@ describe('_fmtMin', () => {
     [60, '1 soat 0 daq'],
     [485, '8 soat 5 daq'],
   ])('%i minutes read %p', (minutes, text) => {
-    expect(_fmtMin(minutes)).toBe(text);
+    expect(formatMinutes(minutes)).toBe(text);
   });
 });

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import type { ProfileEdit } from '../api/profile';
-import { look, palette } from '../theme';
-import { DATE_PICKER_LOCALE } from './date_locale';
-import { AppDialog } from './modal_surface';
+import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
+import { AppDialog } from '../../elements/modal_surface';
+import type { ProfileEdit } from '../../models/profile';
+import { look, palette } from '../../theme';
 import { GENDER_LABELS, genderLabel } from './profile_parts';
 
 type ConfirmProps = {
@@ -70,7 +70,7 @@ export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
   );
 }
 
-export const EARLIEST_BIRTH_DATE = new Date(1940, 0, 1);
+const EARLIEST_BIRTH_DATE = new Date(1940, 0, 1);
 const DEFAULT_PICKER_DATE = new Date(1995, 0, 1);
 
 type EditProps = { initial: ProfileEdit; onClose: (edit: ProfileEdit | undefined) => void };

@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageURISource } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { readBaseSalary, readBirthDate, readGoogleEmail, readText, type Profile } from '../api/profile';
-import type { User } from '../models/models';
-import { useAuthorizedImage } from '../platform/authorized_image';
-import { formatCount, look, palette } from '../theme';
-import { AppIcon, iconSource, type IconName } from './icons';
+import { AppIcon, iconSource, type IconName } from '../../elements/icons';
+import type { User } from '../../models/models';
+import type { Profile } from '../../models/profile';
+import { useAuthorizedImage } from '../../platform/authorized_image';
+import { formatCount, look, palette } from '../../theme';
 
 export const APP_VERSION = '1.0.0';
 const ADMIN_SETS = 'Admin belgilaydi';
@@ -15,7 +15,7 @@ const NONE = '—';
 const EditIcon = iconSource('edit_outlined');
 
 /** At most two letters of a name, or "?" when it has none. */
-export function _initials(name: string): string {
+export function initialsOf(name: string): string {
   const pieces = name
     .trim()
     .split(/\s+/)
@@ -25,8 +25,6 @@ export function _initials(name: string): string {
   return first(pieces[0]) + (pieces.length > 1 ? first(pieces[1]) : '');
 }
 
-// "#,###" as US English writes it; unlike the app's money format, commas group the digits.
-
 export const GENDER_LABELS: Readonly<Record<string, string>> = { male: 'Erkak', female: 'Ayol' };
 
 /** The label of a gender the server sent; own keys only, so "constructor" is no gender. */
@@ -34,7 +32,7 @@ export function genderLabel(value: string): string | undefined {
   return Object.hasOwn(GENDER_LABELS, value) ? GENDER_LABELS[value] : undefined;
 }
 
-export type SettingValues = {
+type SettingValues = {
   position: string;
   salary: string;
   birthday: string;
@@ -46,23 +44,24 @@ export type SettingValues = {
 
 /** What the settings rows show; each has its fallback, so they read well with no profile loaded. */
 export function settingValues(profile: Profile | undefined, user: User | undefined): SettingValues {
-  const position = readText(profile, 'position') ?? user?.position ?? '';
-  const salary = readBaseSalary(profile);
-  const birthday = readBirthDate(profile);
+  const position = profile?.position ?? user?.position ?? '';
+  const salary = profile?.baseSalary;
+  const birthday = profile?.birthDate;
   const branch = user?.branchId ?? 0;
   return {
     position: position === '' ? ADMIN_SETS : position,
+    // "#,###" as US English writes it; unlike the app's money format, commas group the digits.
     salary: salary === undefined ? ADMIN_SETS : `${formatCount(salary)} so'm`,
     birthday: birthday === undefined ? NONE : format(birthday, 'dd.MM.yyyy'),
-    gender: genderLabel(readText(profile, 'gender') ?? '') ?? NONE,
-    google: readGoogleEmail(profile) ?? "Bog'lash…",
+    gender: genderLabel(profile?.gender ?? '') ?? NONE,
+    google: profile?.googleEmail ?? "Bog'lash…",
     login: user === undefined ? NONE : user.username,
     branch: branch >= 1 ? `Filial №${branch}` : NONE,
   };
 }
 
 /** One row of the settings card; a row that reacts to taps is wrapped by the caller. */
-export function _SettingRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+export function SettingRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.row}>
       <AppIcon name={icon} size={20} color={palette.inkSoft} />
@@ -102,7 +101,7 @@ export function ProfileAvatar({ name, pictureUrl, authorization, onPick }: Avata
   return (
     <View style={styles.avatarBox}>
       <View style={styles.avatar}>
-        <Text style={styles.initials}>{_initials(name)}</Text>
+        <Text style={styles.initials}>{initialsOf(name)}</Text>
         {picture.source !== undefined && !picture.failed ? (
           <AvatarPicture key={picture.source.uri} source={picture.source} />
         ) : null}

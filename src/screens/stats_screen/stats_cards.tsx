@@ -2,23 +2,20 @@ import { format } from 'date-fns/format';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../api/stats';
-import { salaryStatusInfo } from '../models/salary_status';
-import { argb, cssColor, formatCount, look, palette, withOpacity } from '../theme';
-import { AppIcon, type IconName } from './icons';
+import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../../api/stats';
+import { salaryStatusInfo } from '../../models/salary_status';
+import { argb, cssColor, formatCount, look, palette, withOpacity } from '../../theme';
+import { AppIcon, type IconName } from '../../elements/icons';
 import { RingGauge } from './ring_gauge';
 
-/** The cards' number format, "#,###" in en_US. */
-const _num = formatCount;
-
-export function _fmtMin(minutes: number): string {
+export function formatMinutes(minutes: number): string {
   if (minutes < 1) return '0';
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   return hours === 0 ? `${rest} daq` : `${hours} soat ${rest} daq`;
 }
 
-export function efficiencyColor(percent: number): number {
+function efficiencyColor(percent: number): number {
   if (percent >= 85) return argb.success;
   if (percent >= 60) return argb.warning;
   return argb.danger;
@@ -41,34 +38,38 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-export function _kv(label: string, value: string, { bold = false, danger = false } = {}) {
+type KeyValueProps = { label: string; value: string; bold?: boolean; danger?: boolean };
+
+function KeyValueLine({ label, value, bold = false, danger = false }: KeyValueProps) {
   return (
-    <View style={styles.kv} key={label}>
+    <View style={styles.kv}>
       <Text style={styles.kvLabel}>{label}</Text>
       <Text style={[styles.kvValue, bold ? styles.bold : null, danger ? styles.danger : null]}>{value}</Text>
     </View>
   );
 }
 
-export function _fikCard(percent: number, attendance: AttendanceSummary) {
+export function EfficiencyCard({ percent, attendance }: { percent: number; attendance: AttendanceSummary }) {
   const color = cssColor(efficiencyColor(percent));
   return (
     <Card heading="FOYDALI ISH KOEFFITSIENTI">
       <View style={styles.fikRow}>
         <RingGauge fraction={percent / 100} color={color} label={`${percent}%`} />
         <View style={styles.fikLines}>
-          {_kv('Kelgan kunlar', `${attendance.daysPresent} kun`)}
-          {_kv('Ishlagan vaqt', _fmtMin(attendance.workedMinutes))}
-          {_kv('Kechikish', `${attendance.lateDays} kun · ${attendance.lateMinutes} daq`, {
-            danger: attendance.isLate,
-          })}
+          <KeyValueLine label="Kelgan kunlar" value={`${attendance.daysPresent} kun`} />
+          <KeyValueLine label="Ishlagan vaqt" value={formatMinutes(attendance.workedMinutes)} />
+          <KeyValueLine
+            label="Kechikish"
+            value={`${attendance.lateDays} kun · ${attendance.lateMinutes} daq`}
+            danger={attendance.isLate}
+          />
         </View>
       </View>
     </Card>
   );
 }
 
-export function _statusChip(status: string) {
+function SalaryStatusPill({ status }: { status: string }) {
   const { label, color } = salaryStatusInfo(status);
   return (
     <View style={[styles.pill, { backgroundColor: cssColor(withOpacity(color, 0.12)) }]}>
@@ -77,33 +78,38 @@ export function _statusChip(status: string) {
   );
 }
 
-const som = (n: number) => `${_num(n)} so'm`;
+const som = (n: number) => `${formatCount(n)} so'm`;
 
-export function _salaryCard(salaries: readonly SalaryRecord[], baseSalary: number | undefined) {
+type SalaryProps = { salaries: readonly SalaryRecord[]; baseSalary: number | undefined };
+
+export function SalaryCard({ salaries, baseSalary }: SalaryProps) {
   return (
     <Card heading="OYLIK (MAOSH)">
-      {baseSalary !== undefined ? _kv('Belgilangan oylik', som(baseSalary)) : null}
+      {baseSalary !== undefined ? <KeyValueLine label="Belgilangan oylik" value={som(baseSalary)} /> : null}
       {salaries.length === 0 ? <Text style={styles.none}>Bu davrda hisoblangan oylik yo'q</Text> : null}
       {salaries.map((s, i) => (
         <Fragment key={i}>
           <Divider />
           <View style={styles.salaryHead}>
             <Text style={styles.month}>{s.month}</Text>
-            {_statusChip(s.status)}
+            <SalaryStatusPill status={s.status} />
           </View>
-          {_kv('Jami', som(s.total), { bold: true })}
-          {_kv('Asosiy / Sdelka', `${_num(s.base)} / ${_num(s.piece)}`)}
-          {s.bonus > 0 || s.penalty > 0 ? _kv('Bonus / Jarima', `+${_num(s.bonus)} / -${_num(s.penalty)}`) : null}
-          {_kv("To'langan", som(s.paid))}
+          <KeyValueLine label="Jami" value={som(s.total)} bold />
+          <KeyValueLine label="Asosiy / Sdelka" value={`${formatCount(s.base)} / ${formatCount(s.piece)}`} />
+          {s.bonus > 0 || s.penalty > 0 ? (
+            <KeyValueLine label="Bonus / Jarima" value={`+${formatCount(s.bonus)} / -${formatCount(s.penalty)}`} />
+          ) : null}
+          <KeyValueLine label="To'langan" value={som(s.paid)} />
         </Fragment>
       ))}
     </Card>
   );
 }
 
-export function _bigStat(value: string, label: string, icon: IconName) {
+/** A count in large type beside its icon, with what it counts. */
+function HeadlineFigure({ value, label, icon }: { value: string; label: string; icon: IconName }) {
   return (
-    <View style={styles.bigStat} key={label}>
+    <View style={styles.bigStat}>
       <View style={styles.bigIcon}>
         <AppIcon name={icon} size={20} color={palette.primary} />
       </View>
@@ -113,15 +119,15 @@ export function _bigStat(value: string, label: string, icon: IconName) {
   );
 }
 
-export function _workCard(work: WorkSummary) {
+export function WorkCard({ work }: { work: WorkSummary }) {
   return (
     <Card heading="BAJARGAN ISHLARI">
-      {_bigStat(work.jobsDone, 'ishlab chiqarish ishi', 'precision_manufacturing')}
-      {_bigStat(work.ordersCompleted, 'zakaz yakunlandi', 'receipt_long')}
+      <HeadlineFigure value={work.jobsDone} label="ishlab chiqarish ishi" icon="precision_manufacturing" />
+      <HeadlineFigure value={work.ordersCompleted} label="zakaz yakunlandi" icon="receipt_long" />
       <Divider />
-      {_kv('Sdelka yozuvlari', `${work.pieceEntries} ta`)}
-      {_kv('Sdelka miqdori', `${_num(work.pieceQty)} dona`)}
-      {_kv('Sdelka summasi', som(work.pieceAmount), { bold: true })}
+      <KeyValueLine label="Sdelka yozuvlari" value={`${work.pieceEntries} ta`} />
+      <KeyValueLine label="Sdelka miqdori" value={`${formatCount(work.pieceQty)} dona`} />
+      <KeyValueLine label="Sdelka summasi" value={som(work.pieceAmount)} bold />
     </Card>
   );
 }
@@ -146,7 +152,7 @@ function DayRow({ day, isWide }: { day: StatsDay; isWide: boolean }) {
         <AppIcon name="logout" size={15} color={palette.muted} />
         <Text style={styles.timeText}>{clock(day.lastOut)}</Text>
       </View>
-      {isWide ? <Text style={[styles.dayCell, styles.worked]}>{_fmtMin(day.workedMinutes)}</Text> : null}
+      {isWide ? <Text style={[styles.dayCell, styles.worked]}>{formatMinutes(day.workedMinutes)}</Text> : null}
       <Text style={[styles.lateness, { color: day.isLate ? palette.danger : palette.success }]}>
         {day.isLate ? `${day.lateMinutes} daq kech` : "o'z vaqtida"}
       </Text>
@@ -154,7 +160,7 @@ function DayRow({ day, isWide }: { day: StatsDay; isWide: boolean }) {
   );
 }
 
-export function _daysTable(days: readonly StatsDay[], isWide: boolean) {
+export function DaysTable({ days, isWide }: { days: readonly StatsDay[]; isWide: boolean }) {
   if (days.length === 0) {
     return (
       <Card>

@@ -11,52 +11,50 @@ import {
 import { Appbar } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { Api } from '../api/api_client';
-import type { StatsReply } from '../api/stats';
-import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
-import { LoadingView } from '../elements/common';
-import { DATE_PICKER_LOCALE } from '../elements/date_locale';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { AppIcon } from '../elements/icons';
-import { PeriodBar, type PeriodChip } from '../elements/period_bar';
-import { _daysTable, _fikCard, _salaryCard, _workCard } from '../elements/stats_cards';
-import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../theme';
-import { systemNow } from '../lib/system_now';
+import { Api } from '../../api/api_client';
+import type { StatsReply } from '../../api/stats';
+import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
+import { LoadingView } from '../../elements/common';
+import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { AppIcon } from '../../elements/icons';
+import { PeriodBar, type PeriodChip } from './period_bar';
+import { DaysTable, EfficiencyCard, SalaryCard, WorkCard } from './stats_cards';
+import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../../theme';
+import { systemNow } from '../../lib/system_now';
 import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
-
-/** From this available width the cards stand side by side and the day table shows worked time. */
 
 type Props = { api?: Api; now?: () => Date };
 
 export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
-  const { state, _load, _selectPeriod, _pickedCustom } = useStats(api, now);
+  const { state, load, selectPeriod, pickedCustom } = useStats(api, now);
   const [pickerOpen, setPickerOpen] = useState(false);
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const appBar = useScrolledAppBar(state._data);
+  const appBar = useScrolledAppBar(state.data);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
-  const _pickCustom = useCallback(() => setPickerOpen(true), []);
+  const pickCustom = useCallback(() => setPickerOpen(true), []);
   const onConfirm = useCallback(
     ({ startDate, endDate }: { startDate: Date | undefined; endDate: Date | undefined }) => {
       setPickerOpen(false);
       // Confirming with only a start picks that one day.
-      if (startDate !== undefined) _pickedCustom({ start: startDate, end: endDate ?? startDate });
+      if (startDate !== undefined) pickedCustom({ start: startDate, end: endDate ?? startDate });
     },
-    [_pickedCustom],
+    [pickedCustom],
   );
 
   const chips: PeriodChip[] = [
     ...(['today', 'month', 'lastMonth'] as const).map((key) => ({
       key,
       label: PERIOD_LABELS[key],
-      selected: state._period === key,
-      onPress: () => _selectPeriod(key),
+      selected: state.period === key,
+      onPress: () => selectPeriod(key),
     })),
-    { key: 'custom', label: customLabel(state._custom), selected: state._period === 'custom', onPress: _pickCustom },
+    { key: 'custom', label: customLabel(state.custom), selected: state.period === 'custom', onPress: pickCustom },
   ];
   const today = now();
-  const refresh = <RefreshControl refreshing={false} onRefresh={_load} colors={[palette.primary]} />;
+  const refresh = <RefreshControl refreshing={false} onRefresh={load} colors={[palette.primary]} />;
 
   // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
   if (!useDestinationDrawing()) return null;
@@ -65,15 +63,15 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Mening faoliyatim" titleStyle={look.appBar.title} />
-        <RefreshAction onRefresh={() => void _load()} />
+        <RefreshAction onRefresh={() => void load()} />
       </ScreenAppBar>
       <View style={styles.body} onLayout={onLayout} testID="stats-body">
-        {state._loading ? (
+        {state.loading ? (
           <LoadingView />
-        ) : state._error !== undefined || state._data === undefined ? (
+        ) : state.error !== undefined || state.data === undefined ? (
           <ScrollView contentContainerStyle={styles.errorContent} alwaysBounceVertical refreshControl={refresh}>
             <AppIcon name="cloud_off" size={48} color={palette.muted} />
-            <Text style={styles.errorText}>{state._error}</Text>
+            <Text style={styles.errorText}>{state.error}</Text>
           </ScrollView>
         ) : (
           <ScrollView
@@ -83,7 +81,7 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
             onScroll={appBar.onScroll}
             scrollEventThrottle={16}
           >
-            {_body(state._data, chips, width ?? window.width)}
+            <StatsPage data={state.data} chips={chips} width={width ?? window.width} />
           </ScrollView>
         )}
       </View>
@@ -96,8 +94,8 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
         endLabel="Tugash"
         uppercase={false}
         startWeekOnMonday
-        startDate={state._custom?.start}
-        endDate={state._custom?.end}
+        startDate={state.custom?.start}
+        endDate={state.custom?.end}
         validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: today }}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={onConfirm}
@@ -106,28 +104,31 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
   );
 }
 
-function _body(data: StatsReply, chips: readonly PeriodChip[], width: number) {
+type PageProps = { data: StatsReply; chips: readonly PeriodChip[]; width: number };
+
+// From the wide width the cards stand side by side and the day table shows worked time.
+function StatsPage({ data, chips, width }: PageProps) {
   const isWide = width >= WIDE_MIN_WIDTH;
   const column = pageColumn(width);
-  const cards = [
-    _fikCard(data.fikPercent, data.attendance),
-    _salaryCard(data.salaries, data.baseSalary),
-    _workCard(data.work),
-  ];
+  const cardStyle = isWide ? styles.cardWide : styles.cardStacked;
   return (
     <View style={[column.style, { paddingTop: column.margin }]}>
       <PeriodBar chips={chips} />
       <View style={[styles.cards, isWide ? styles.cardsWide : null]} testID={isWide ? 'cards-wide' : 'cards-stacked'}>
-        {cards.map((card, i) => (
-          <View key={i} style={isWide ? styles.cardWide : styles.cardStacked}>
-            {card}
-          </View>
-        ))}
+        <View style={cardStyle}>
+          <EfficiencyCard percent={data.fikPercent} attendance={data.attendance} />
+        </View>
+        <View style={cardStyle}>
+          <SalaryCard salaries={data.salaries} baseSalary={data.baseSalary} />
+        </View>
+        <View style={cardStyle}>
+          <WorkCard work={data.work} />
+        </View>
       </View>
       <Text style={styles.daysHeading} accessibilityRole="header">
         KELGAN-KETGAN
       </Text>
-      {_daysTable(data.days, isWide)}
+      <DaysTable days={data.days} isWide={isWide} />
       <View style={styles.closing} />
     </View>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { look, palette } from '../theme';
+import { look, palette } from '../../theme';
 
 type Props = {
   /** 0..1; values outside are clamped. */

@@ -3,25 +3,28 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
-import { avatarUrl, readHasAvatar } from '../api/profile';
-import { ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
-import { usePageColumn } from '../elements/page_column';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from '../elements/profile_dialogs';
+import { avatarUrl } from '../../api/profile';
+import { ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
+import { usePageColumn } from '../../elements/page_column';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { AppConfig } from '../../config';
+import type { RootStackParamList } from '../../routes';
+import { look, palette } from '../../theme';
+import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from './profile_dialogs';
 import {
-  _SettingRow,
   APP_VERSION,
   LogoutBlock,
   ProfileAvatar,
   ProfileHeader,
   RowDivider,
+  SettingRow,
   settingValues,
   TappableRow,
-} from '../elements/profile_parts';
-import { AppConfig } from '../config';
-import type { RootStackParamList } from '../routes';
-import { look, palette } from '../theme';
-import { SNACK_MS, useProfile, type ProfileDeps, type ProfileDialog } from './use_profile';
+} from './profile_parts';
+import type { ProfileDialog } from './use_dialog_request';
+import { useProfile, type ProfileDeps } from './use_profile';
+
+const SNACK_MS = 4_000;
 
 type Props = Partial<ProfileDeps>;
 
@@ -34,7 +37,7 @@ export function ProfileScreen(deps: Props) {
   const column = usePageColumn();
   const values = settingValues(profile, user);
   const pictureUrl =
-    readHasAvatar(profile) && state.hasToken ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
+    profile?.hasAvatar === true && state.hasToken ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
 
   // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
   if (!useDestinationDrawing()) return null;
@@ -51,40 +54,40 @@ export function ProfileScreen(deps: Props) {
       >
         <ProfileHeader
           user={user}
-          onEdit={() => void state._editProfile()}
+          onEdit={() => void state.editProfile()}
           avatar={
             <ProfileAvatar
               name={user?.fullName ?? ''}
               pictureUrl={pictureUrl}
               authorization={state.authorization}
-              onPick={() => void state._pickAvatar()}
+              onPick={() => void state.pickAvatar()}
             />
           }
         />
         <View style={[look.card, styles.settings]}>
-          <_SettingRow icon="workspace_premium_outlined" label="Maqom (lavozim)" value={values.position} />
+          <SettingRow icon="workspace_premium_outlined" label="Maqom (lavozim)" value={values.position} />
           <RowDivider />
-          <_SettingRow icon="payments_outlined" label="Belgilangan oylik" value={values.salary} />
+          <SettingRow icon="payments_outlined" label="Belgilangan oylik" value={values.salary} />
           <RowDivider />
-          <_SettingRow icon="cake_outlined" label="Tug'ilgan kun" value={values.birthday} />
+          <SettingRow icon="cake_outlined" label="Tug'ilgan kun" value={values.birthday} />
           <RowDivider />
-          <_SettingRow icon="wc_outlined" label="Jinsi" value={values.gender} />
+          <SettingRow icon="wc_outlined" label="Jinsi" value={values.gender} />
           <RowDivider />
-          <TappableRow hint={`Google hisobi: ${values.google}`} onPress={() => void state._toggleGoogle()}>
-            <_SettingRow icon="g_mobiledata" label="Google hisobi" value={values.google} />
+          <TappableRow hint={`Google hisobi: ${values.google}`} onPress={() => void state.toggleGoogle()}>
+            <SettingRow icon="g_mobiledata" label="Google hisobi" value={values.google} />
           </TappableRow>
           <RowDivider />
-          <_SettingRow icon="badge_outlined" label="Login" value={values.login} />
+          <SettingRow icon="badge_outlined" label="Login" value={values.login} />
           <RowDivider />
-          <_SettingRow icon="business_outlined" label="Filial" value={values.branch} />
+          <SettingRow icon="business_outlined" label="Filial" value={values.branch} />
           <RowDivider />
-          <_SettingRow icon="language_outlined" label="Til" value="O'zbekcha" />
+          <SettingRow icon="language_outlined" label="Til" value="O'zbekcha" />
           <RowDivider />
-          <TappableRow hint={`Ilova versiyasi: ${APP_VERSION}`} onPress={state._onVersionTap}>
-            <_SettingRow icon="info_outline" label="Ilova versiyasi" value={APP_VERSION} />
+          <TappableRow hint={`Ilova versiyasi: ${APP_VERSION}`} onPress={state.onVersionTap}>
+            <SettingRow icon="info_outline" label="Ilova versiyasi" value={APP_VERSION} />
           </TappableRow>
         </View>
-        <LogoutBlock onPress={() => void state._logout()} />
+        <LogoutBlock onPress={() => void state.logout()} />
       </ScrollView>
       {state.dialog !== undefined ? <ProfileDialogs dialog={state.dialog} /> : null}
       <Snackbar

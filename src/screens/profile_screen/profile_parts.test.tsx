@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../../test/render';
+import { Profile } from '../../models/profile';
 import { EditProfileDialog } from './profile_dialogs';
 import { settingValues } from './profile_parts';
 
@@ -9,7 +10,7 @@ const INHERITED = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
 
 describe('a gender the table does not hold', () => {
   it.each(INHERITED)('%p reads "—" in the row', (gender) => {
-    expect(settingValues({ gender }, undefined).gender).toBe('—');
+    expect(settingValues(Profile.fromJson({ gender }), undefined).gender).toBe('—');
   });
 
   it.each(INHERITED)('%p shows as sent in the edit dialog', async (gender) => {

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../test/fake_google_sign_in';
-import { fakeImagePicker } from '../../test/fake_image_picker';
+import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../../test/fake_google_sign_in';
+import { fakeImagePicker } from '../../../test/fake_image_picker';
 import {
   fakeFetch,
   memoryPreferences,
@@ -12,17 +12,18 @@ import {
   ok,
   type FakeAnswer,
   type SentRequest,
-} from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { Api } from '../api/api_client';
-import { AppConfig } from '../config';
-import { _initials, settingValues } from '../elements/profile_parts';
-import type { JsonMap } from '../lib/json';
-import { User } from '../models/models';
-import type { PickedImage } from '../platform/image_picker';
-import type { RootStackParamList } from '../routes';
-import { AuthService } from '../services/auth_service';
-import { ProfileScreen } from './profile_screen';
+} from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { Api } from '../../api/api_client';
+import { AppConfig } from '../../config';
+import { initialsOf, settingValues } from './profile_parts';
+import type { JsonMap } from '../../lib/json';
+import { User } from '../../models/models';
+import { Profile } from '../../models/profile';
+import type { PickedImage } from '../../platform/image_picker';
+import type { RootStackParamList } from '../../routes';
+import { AuthService } from '../../services/auth_service';
+import { ProfileScreen } from '.';
 
 type PickerProps = {
   visible: boolean;
@@ -103,7 +104,7 @@ beforeEach(() => {
   AppConfig.apiBase = 'https://shop.test';
 });
 
-describe('_initials', () => {
+describe('initialsOf', () => {
   it.each([
     ['  ali   valiyev  ', 'AV'],
     ['ali', 'A'],
@@ -112,7 +113,7 @@ describe('_initials', () => {
     ['   ', '?'],
     ['ösmon ərkin', 'ÖƏ'],
   ])('%p gives %p', (name, initials) => {
-    expect(_initials(name)).toBe(initials);
+    expect(initialsOf(name)).toBe(initials);
   });
 });
 
@@ -135,7 +136,7 @@ describe('the settings rows', () => {
     ['an unknown gender', { gender: 'x' }, aUser(), { gender: '—' }],
     ['a linked account', { google_email: 'd@gmail.com' }, aUser(), { google: 'd@gmail.com' }],
   ])('%s', (_name, profile, user, expected) => {
-    expect(settingValues(profile, user)).toMatchObject(expected);
+    expect(settingValues(profile === undefined ? undefined : Profile.fromJson(profile), user)).toMatchObject(expected);
   });
 
   it('shows the cached user and every fallback when the server cannot be reached', async () => {
