@@ -5,7 +5,7 @@ import { AttendanceDay } from '../models/attendance_day';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
-export type PingBody = { lat: number; lng: number; accuracy_m: number };
+type PingBody = { lat: number; lng: number; accuracy_m: number };
 
 /** Reports one position; the reply carries the status and zone the server decided. */
 export async function postPing(body: PingBody, api: Api = Api.instance): Promise<unknown> {
