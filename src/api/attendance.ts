@@ -1,10 +1,11 @@
 import { format } from 'date-fns/format';
 
 import { isJsonObject, type JsonMap } from '../lib/json';
+import { AttendanceDay } from '../models/attendance_day';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 
-export type PingBody = { lat: number; lng: number; accuracy_m: number };
+type PingBody = { lat: number; lng: number; accuracy_m: number };
 
 /** Reports one position; the reply carries the status and zone the server decided. */
 export async function postPing(body: PingBody, api: Api = Api.instance): Promise<unknown> {
@@ -16,10 +17,10 @@ export async function postAttendanceEvent(event: JsonMap, api: Api = Api.instanc
   await api.request('POST', '/v1/attendance/events', { body: event });
 }
 
-/** "days" absent or null is an empty list; elements that are not objects are skipped. */
 const MALFORMED_DAYS = "Davomat ma'lumotlari noto'g'ri formatda keldi";
 
-export function readAttendanceDays(answer: unknown): JsonMap[] {
+/** "days" absent or null is an empty list; elements that are not objects are skipped. */
+function readAttendanceDays(answer: unknown): JsonMap[] {
   if (!isJsonObject(answer)) throw new UnexpectedAnswer(MALFORMED_DAYS);
   const days = answer.days;
   if (days === undefined || days === null) return [];
@@ -28,7 +29,10 @@ export function readAttendanceDays(answer: unknown): JsonMap[] {
 }
 
 /** The signed-in person's attendance for one local calendar day, or absent when there is none. */
-export async function fetchAttendanceDay(day: Date, api: Api = Api.instance): Promise<JsonMap | undefined> {
+export async function fetchAttendanceDay(day: Date, api: Api = Api.instance): Promise<AttendanceDay | undefined> {
   const date = format(day, 'yyyy-MM-dd');
-  return readAttendanceDays(await api.request('GET', '/v1/attendance/my', { query: { from: date, to: date } }))[0];
+  const first = readAttendanceDays(
+    await api.request('GET', '/v1/attendance/my', { query: { from: date, to: date } }),
+  )[0];
+  return first === undefined ? undefined : AttendanceDay.fromJson(first);
 }

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DeviceState } from '../models/machine_models';
-import { argb, cssColor, formatCount, look, palette, withOpacity } from '../theme';
-import { FitText } from './fit_text';
-import { AppIcon } from './icons';
+import { FitText } from '../../elements/fit_text';
+import { AppIcon } from '../../elements/icons';
+import type { DeviceState } from '../../models/machine_models';
+import { argb, cssColor, formatCount, look, palette, withOpacity } from '../../theme';
 
 const BADGE_SIZE = 48;
 const poweredBadge = cssColor(withOpacity(argb.success, 0.12));
@@ -13,7 +13,7 @@ const offBadge = cssColor(withOpacity(argb.muted, 0.12));
 type StatusProps = { name: string; state: DeviceState };
 
 /** Power badge, the machine's name, its power line and the connection and session line. */
-export const _StatusCard = memo(function _StatusCard({ name, state }: StatusProps) {
+export const MachineStatusCard = memo(function MachineStatusCard({ name, state }: StatusProps) {
   const { isPowered, isOnline, sessionStatus } = state;
   return (
     <View style={[styles.card, styles.statusCard]}>
@@ -54,7 +54,7 @@ const COUNTERS = [
 type CountersProps = { state: DeviceState; isWide: boolean };
 
 /** Clean, spoiled and all pieces, in three equal columns. */
-export const _CountersCard = memo(function _CountersCard({ state, isWide }: CountersProps) {
+export const PieceCountersCard = memo(function PieceCountersCard({ state, isWide }: CountersProps) {
   return (
     <View style={[styles.card, styles.counters]}>
       {COUNTERS.map(({ label, key, color }, i) => (

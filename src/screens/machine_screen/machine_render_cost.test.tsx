@@ -3,11 +3,11 @@ import { format } from 'date-fns/format';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
-import { advance, aState, MachineServer, PRESS, signedIn } from '../../test/machine_fixtures';
-import { ok } from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { NotificationService } from '../services/notification_service';
-import { HomeShell } from './home_shell';
+import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
+import { ok } from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { NotificationService } from '../../services/notification_service';
+import { HomeShell } from '../home_shell';
 
 // Every log row formats its time once per render, so the calls count the rows drawn.
 jest.mock('date-fns/format', () => {
@@ -28,7 +28,7 @@ function mockDestination(name: string) {
 }
 
 function mockMachine() {
-  const { MachineScreen } = jest.requireActual('./machine_screen');
+  const { MachineScreen } = jest.requireActual('.');
   return (
     <Profiler id="machine" onRender={mockOnRender}>
       <MachineScreen api={mockServer.api} auth={signedIn(mockServer)} />
@@ -36,17 +36,17 @@ function mockMachine() {
   );
 }
 
-jest.mock('./orders_screen', () => ({ OrdersScreen: () => mockDestination('orders') }));
-jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => mockDestination('attendance') }));
-jest.mock('./stats_screen', () => ({ StatsScreen: () => mockDestination('stats') }));
-jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => mockDestination('notifications') }));
-jest.mock('./profile_screen', () => ({ ProfileScreen: () => mockDestination('profile') }));
-jest.mock('./machine_screen', () => ({ MachineScreen: () => mockMachine() }));
+jest.mock('../orders_screen', () => ({ OrdersScreen: () => mockDestination('orders') }));
+jest.mock('../attendance_screen', () => ({ AttendanceScreen: () => mockDestination('attendance') }));
+jest.mock('../stats_screen', () => ({ StatsScreen: () => mockDestination('stats') }));
+jest.mock('../notifications_screen', () => ({ NotificationsScreen: () => mockDestination('notifications') }));
+jest.mock('../profile_screen', () => ({ ProfileScreen: () => mockDestination('profile') }));
+jest.mock('.', () => ({ MachineScreen: () => mockMachine() }));
 // The shell's background work is not what is measured here.
-jest.mock('../services/attendance_service', () => ({
+jest.mock('../../services/attendance_service', () => ({
   AttendanceService: { instance: { init: async () => undefined } },
 }));
-jest.mock('../services/auto_track_service', () => ({
+jest.mock('../../services/auto_track_service', () => ({
   AutoTrackService: { instance: { start: async () => undefined } },
 }));
 

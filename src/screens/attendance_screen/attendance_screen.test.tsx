@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { aPosition, fakeLocation } from '../../test/fake_location';
+import { aPosition, fakeLocation } from '../../../test/fake_location';
 import {
   fakeFetch,
   memoryPreferences,
@@ -9,14 +9,14 @@ import {
   ok,
   type FakeAnswer,
   type SentRequest,
-} from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { Api } from '../api/api_client';
-import type { JsonMap } from '../lib/json';
-import { AutoTrackState } from '../models/auto_track_state';
-import { AutoTrackService } from '../services/auto_track_service';
-import { INFO_TEXT } from '../elements/attendance_cards';
-import { AttendanceScreen } from './attendance_screen';
+} from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { Api } from '../../api/api_client';
+import type { JsonMap } from '../../lib/json';
+import { AutoTrackState } from '../../models/auto_track_state';
+import { AutoTrackService } from '../../services/auto_track_service';
+import { INFO_TEXT } from './attendance_cards';
+import { AttendanceScreen } from '.';
 
 const NOW = new Date('2025-06-11T10:00:00+05:00');
 const RED = '#D6394B';

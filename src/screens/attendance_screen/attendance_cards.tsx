@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
-import { toText, type JsonMap } from '../lib/json';
-import { attendanceStatusRow, attendanceSubtitle, CHECK_IN } from '../models/attendance_status';
-import type { AutoTrackState } from '../models/auto_track_state';
-import { readNumber, readDateTime, readInt } from '../models/models';
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
-import { AppIcon, iconSource, type IconName } from './icons';
+import { AppIcon, iconSource, type IconName } from '../../elements/icons';
+import type { AttendanceDay } from '../../models/attendance_day';
+import { attendanceStatusRow, attendanceSubtitle, CHECK_IN } from '../../models/attendance_status';
+import type { AutoTrackState } from '../../models/auto_track_state';
+import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 const SettingsIcon = iconSource('settings');
 
@@ -18,19 +17,17 @@ export const INFO_TEXT =
 const NONE = '—';
 
 /** A server time as local "HH:mm"; absent or unreadable gives "—". */
-export function _time(value: unknown): string {
-  const date = readDateTime(value);
+function clockTime(date: Date | undefined): string {
   return date === undefined ? NONE : format(date, 'HH:mm');
 }
 
-/** 485 minutes give "8s 5d"; below one minute gives "—". */
-export function workedText(value: unknown): string {
-  const minutes = readInt(value);
-  if (minutes < 1) return NONE;
+/** 485 minutes give "8s 5d"; below one minute, or no record, gives "—". */
+function workedText(minutes: number | undefined): string {
+  if (minutes === undefined || minutes < 1) return NONE;
   return `${Math.floor(minutes / 60)}s ${minutes % 60}d`;
 }
 
-export function contactLine(state: AutoTrackState): string | undefined {
+function contactLine(state: AutoTrackState): string | undefined {
   if (state.lastPingAt === undefined) return undefined;
   const auto = state.type === undefined ? '' : ` · avto ${state.type === CHECK_IN ? 'KELDI' : 'KETDI'}`;
   return `Oxirgi aloqa: ${format(state.lastPingAt, 'HH:mm')}${auto}`;
@@ -40,7 +37,7 @@ function Card({ children, style }: { children: ReactNode; style?: object }) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-export function _StatusCard({ state, onOpenSettings }: { state: AutoTrackState; onOpenSettings: () => void }) {
+export function TrackingStatusCard({ state, onOpenSettings }: { state: AutoTrackState; onOpenSettings: () => void }) {
   const row = attendanceStatusRow(state.status);
   const color = cssColor(row.color);
   const contact = contactLine(state);
@@ -63,7 +60,7 @@ export function _StatusCard({ state, onOpenSettings }: { state: AutoTrackState; 
   );
 }
 
-function _TodayStat({ icon, color, label, value }: { icon: IconName; color: number; label: string; value: string }) {
+function TodayStat({ icon, color, label, value }: { icon: IconName; color: number; label: string; value: string }) {
   return (
     <View style={styles.stat}>
       <AppIcon name={icon} size={22} color={cssColor(color)} />
@@ -73,25 +70,25 @@ function _TodayStat({ icon, color, label, value }: { icon: IconName; color: numb
   );
 }
 
-export function _TodayCard({ today }: { today: JsonMap | undefined }) {
-  const late = today?.late_minutes;
-  const isLate = readNumber(late) > 0;
+export function TodayAttendanceCard({ today }: { today: AttendanceDay | undefined }) {
   return (
     <Card>
       <Text style={look.sectionHeading}>BUGUN</Text>
       <View style={styles.stats}>
-        <_TodayStat icon="login" color={argb.success} label="Keldi" value={_time(today?.first_in)} />
+        <TodayStat icon="login" color={argb.success} label="Keldi" value={clockTime(today?.firstIn)} />
         <View style={styles.statDivider} />
-        <_TodayStat icon="logout" color={argb.muted} label="Ketdi" value={_time(today?.last_out)} />
+        <TodayStat icon="logout" color={argb.muted} label="Ketdi" value={clockTime(today?.lastOut)} />
         <View style={styles.statDivider} />
-        <_TodayStat icon="timer_outlined" color={argb.info} label="Ishladi" value={workedText(today?.worked_minutes)} />
+        <TodayStat icon="timer_outlined" color={argb.info} label="Ishladi" value={workedText(today?.workedMinutes)} />
       </View>
-      {isLate ? <Text style={styles.late}>{`Bugun ${toText(late)} daqiqa kechikdingiz`}</Text> : null}
+      {today !== undefined && today.lateMinutes > 0 ? (
+        <Text style={styles.late}>{`Bugun ${today.lateMinutesText} daqiqa kechikdingiz`}</Text>
+      ) : null}
     </Card>
   );
 }
 
-export function _SettingsCard({ enabled, onToggle }: { enabled: boolean; onToggle: (value: boolean) => void }) {
+export function TrackingSwitchCard({ enabled, onToggle }: { enabled: boolean; onToggle: (value: boolean) => void }) {
   return (
     <Card>
       {/* The whole row is the switch's touch area; the switch stays the control screen readers meet. */}
@@ -111,7 +108,7 @@ export function _SettingsCard({ enabled, onToggle }: { enabled: boolean; onToggl
   );
 }
 
-export function _InfoCard() {
+export function TrackingInfoCard() {
   return (
     <View style={styles.info}>
       <AppIcon name="info_outline" size={22} color={palette.info} />

@@ -1,15 +1,15 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api } from '../api/api_client';
-import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../elements/app_bar';
-import { usePageColumn } from '../elements/page_column';
-import { _InfoCard, _SettingsCard, _StatusCard, _TodayCard } from '../elements/attendance_cards';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { useObservable } from '../lib/observable';
-import { AutoTrackService } from '../services/auto_track_service';
-import { look, palette } from '../theme';
-import { systemNow } from '../lib/system_now';
+import { Api } from '../../api/api_client';
+import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { usePageColumn } from '../../elements/page_column';
+import { useObservable } from '../../lib/observable';
+import { systemNow } from '../../lib/system_now';
+import { AutoTrackService } from '../../services/auto_track_service';
+import { look, palette } from '../../theme';
+import { TodayAttendanceCard, TrackingInfoCard, TrackingStatusCard, TrackingSwitchCard } from './attendance_cards';
 import { defaultOpenSettings, useAttendance } from './use_attendance';
 
 type Props = {
@@ -38,7 +38,7 @@ export function AttendanceScreen({
       <ScreenAppBar isScrolled={bar.isScrolled}>
         <Appbar.Content title="Davomat" titleStyle={look.appBar.title} />
         {/* The title bar's own refresh action, on the web and on the phone alike. */}
-        <RefreshAction onRefresh={() => void screen._loadToday()} />
+        <RefreshAction onRefresh={() => void screen.loadToday()} />
       </ScreenAppBar>
       <ScrollView
         testID="attendance"
@@ -54,10 +54,10 @@ export function AttendanceScreen({
           />
         }
       >
-        <_StatusCard state={state} onOpenSettings={() => void screen._openSettings()} />
-        <_TodayCard today={screen._today} />
-        <_SettingsCard enabled={screen._enabled} onToggle={(value) => void screen._toggle(value)} />
-        <_InfoCard />
+        <TrackingStatusCard state={state} onOpenSettings={() => void screen.openSettings()} />
+        <TodayAttendanceCard today={screen.today} />
+        <TrackingSwitchCard enabled={screen.enabled} onToggle={(value) => void screen.toggle(value)} />
+        <TrackingInfoCard />
       </ScrollView>
     </View>
   );

@@ -2,17 +2,9 @@ import { format } from 'date-fns/format';
 import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MachineLogIcon } from '../models/machine_log';
-import { cssColor, look, palette } from '../theme';
-import { AppIcon, type IconName } from './icons';
-
-export type LogRowItem = {
-  readonly id: number;
-  readonly time: Date;
-  readonly text: string;
-  readonly icon: MachineLogIcon;
-  readonly color: number;
-};
+import { AppIcon, type IconName } from '../../elements/icons';
+import { cssColor, look, palette } from '../../theme';
+import type { LogItem } from './machine_view';
 
 /** The heading above the log. */
 export function LogHeading() {
@@ -24,7 +16,7 @@ export function LogHeading() {
 }
 
 /** The event log card, newest entry at the top. */
-export function _LogList({ items }: { items: readonly LogRowItem[] }) {
+export function EventLogList({ items }: { items: readonly LogItem[] }) {
   return (
     <View style={styles.card} testID="machine-log">
       {items.length === 0 ? (
@@ -33,7 +25,7 @@ export function _LogList({ items }: { items: readonly LogRowItem[] }) {
         items.map((item, i) => (
           <Fragment key={item.id}>
             {i > 0 ? <View style={styles.divider} /> : null}
-            <_LogRow item={item} />
+            <EventLogRow item={item} />
           </Fragment>
         ))
       )}
@@ -42,7 +34,7 @@ export function _LogList({ items }: { items: readonly LogRowItem[] }) {
 }
 
 /** Entries never change, so a row is drawn once however often the log above it grows. */
-export const _LogRow = memo(function _LogRow({ item }: { item: LogRowItem }) {
+const EventLogRow = memo(function EventLogRow({ item }: { item: LogItem }) {
   const icon: IconName = item.icon;
   return (
     <View style={styles.row}>

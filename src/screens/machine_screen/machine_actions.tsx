@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Surface } from 'react-native-paper';
 
-import { addDismissListener } from '../platform/back_press';
-import type { MachineDevice } from '../models/machine_models';
-import { look, palette } from '../theme';
-import { useIsDestinationShown } from './destination_shown';
-import { iconSource } from './icons';
+import { useIsDestinationShown } from '../../elements/destination_shown';
+import { iconSource } from '../../elements/icons';
+import type { MachineDevice } from '../../models/machine_models';
+import { addDismissListener } from '../../platform/back_press';
+import { look, palette } from '../../theme';
 
 const PlayIcon = iconSource('play_arrow');
 const StopIcon = iconSource('stop');
@@ -28,7 +28,7 @@ type ActionButtonProps = {
   onPress: () => void;
 };
 
-function _ActionButton({ label, icon, color, disabled, onPress }: ActionButtonProps) {
+function ActionButton({ label, icon, color, disabled, onPress }: ActionButtonProps) {
   return (
     <Button
       mode="contained"
@@ -49,18 +49,18 @@ function _ActionButton({ label, icon, color, disabled, onPress }: ActionButtonPr
 }
 
 /** Open and stop, side by side; with no request out exactly one of them is enabled. */
-export function _ActionsRow({ sessionStatus, busy, onStart, onStop }: ActionsProps) {
+export function SessionActions({ sessionStatus, busy, onStart, onStop }: ActionsProps) {
   const isRunning = sessionStatus === 'active' || sessionStatus === 'pending';
   return (
     <View style={styles.actions}>
-      <_ActionButton
+      <ActionButton
         label="Sessiya ochish"
         icon={PlayIcon}
         color={palette.success}
         disabled={busy || isRunning}
         onPress={onStart}
       />
-      <_ActionButton
+      <ActionButton
         label="To'xtatish"
         icon={StopIcon}
         color={palette.danger}

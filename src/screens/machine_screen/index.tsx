@@ -2,22 +2,23 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../elements/app_bar';
-import { LoadingView } from '../elements/common';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { _ActionsRow, DeviceMenu, SwapAction } from '../elements/machine_actions';
-import { _CountersCard, _StatusCard } from '../elements/machine_cards';
-import { _LogList, LogHeading } from '../elements/machine_log_list';
-import { AuthService } from '../services/auth_service';
-import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../theme';
-import { systemNow } from '../lib/system_now';
-import { useMachine, type MachineView } from './use_machine';
+import { Api } from '../../api/api_client';
+import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../../elements/app_bar';
+import { LoadingView } from '../../elements/common';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { systemNow } from '../../lib/system_now';
+import { AuthService } from '../../services/auth_service';
+import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../../theme';
+import { DeviceMenu, SessionActions, SwapAction } from './machine_actions';
+import { MachineStatusCard, PieceCountersCard } from './machine_cards';
+import { EventLogList, LogHeading } from './machine_log_list';
+import type { MachineView } from './machine_view';
+import { useMachine } from './use_machine';
 
 type Props = { api?: Api; auth?: AuthService; now?: () => Date };
 
 export function MachineScreen({ api = Api.instance, auth = AuthService.instance, now = systemNow }: Props) {
-  const { view, _refreshState, _chooseDevice, _startSession, _stopSession } = useMachine(api, auth, now);
+  const { view, refreshState, chooseDevice, startSession, stopSession } = useMachine(api, auth, now);
   const [width, setWidth] = useState(0);
   const [isMenuOpen, setMenuOpen] = useState(false);
   // A new machine's content starts at the top.
@@ -45,16 +46,16 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
         onScroll={bar.onScroll}
         scrollEventThrottle={16}
       >
-        <_StatusCard name={_machineName(view)} state={view.deviceState} />
-        <_CountersCard state={view.deviceState} isWide={isWide} />
-        <_ActionsRow
+        <MachineStatusCard name={machineName(view)} state={view.deviceState} />
+        <PieceCountersCard state={view.deviceState} isWide={isWide} />
+        <SessionActions
           sessionStatus={view.deviceState.sessionStatus}
           busy={view.busy}
-          onStart={_startSession}
-          onStop={_stopSession}
+          onStart={startSession}
+          onStop={stopSession}
         />
         <LogHeading />
-        <_LogList items={view.log} />
+        <EventLogList items={view.log} />
       </ScrollView>
     );
   }
@@ -66,7 +67,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
         {view.devices.length > 1 ? (
           <SwapAction isOpen={isMenuOpen} onPress={() => setMenuOpen((open) => !open)} />
         ) : null}
-        <RefreshAction onRefresh={() => void _refreshState()} />
+        <RefreshAction onRefresh={() => void refreshState()} />
       </ScreenAppBar>
       <View style={styles.body}>
         {body}
@@ -77,7 +78,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
             onDismiss={() => setMenuOpen(false)}
             onChoose={(deviceId) => {
               setMenuOpen(false);
-              _chooseDevice(deviceId);
+              chooseDevice(deviceId);
             }}
           />
         ) : null}
@@ -87,7 +88,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
 }
 
 /** The listed name of the chosen device; its id when the list does not name it. */
-function _machineName({ devices, chosenId }: MachineView): string {
+function machineName({ devices, chosenId }: MachineView): string {
   const device = devices.find((d) => d.deviceId === chosenId);
   return device === undefined ? (chosenId ?? '') : device.name;
 }

@@ -1,0 +1,26 @@
+import type { DeviceState, MachineDevice } from '../../models/machine_models';
+import type { LogEntry } from '../../models/machine_log';
+
+/** One entry of the event log; `id` keeps each row's identity while newer ones push it down. */
+export type LogItem = LogEntry & { readonly id: number; readonly time: Date };
+
+/** What the machine screen draws. */
+export type MachineView = {
+  devices: readonly MachineDevice[];
+  chosenId: string | undefined;
+  deviceState: DeviceState | undefined;
+  error: string | undefined;
+  log: readonly LogItem[];
+  busy: boolean;
+};
+
+export type UpdateView = (change: (v: MachineView) => MachineView) => void;
+
+export const INITIAL_VIEW: MachineView = {
+  devices: [],
+  chosenId: undefined,
+  deviceState: undefined,
+  error: undefined,
+  log: [],
+  busy: false,
+};
