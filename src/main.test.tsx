@@ -18,7 +18,7 @@ jest.mock('./signed_in_loader', () => ({
 import { Api, NETWORK_MESSAGE } from './api/api_client';
 import { AppConfig } from './config';
 import { appReady, main, TarvonApp } from './main';
-import { _bootstrap } from './screens/splash_screen';
+import { decideStartTarget } from './screens/splash_screen';
 import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
 /* eslint-enable import/first */
 
@@ -38,7 +38,7 @@ describe('main', () => {
     await main();
     expect(jest.requireMock<{ locks: number }>('./platform/orientation').locks).toBe(1);
     await sent;
-    await expect(_bootstrap()).resolves.toBe('home');
+    await expect(decideStartTarget()).resolves.toBe('home');
     expect(fetch.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
       ['https://ready.test/v1/attendance/ping', 'Bearer stored'],
       ['https://ready.test/v1/me', 'Bearer stored'],

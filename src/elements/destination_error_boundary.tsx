@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme';
 import { EmptyState } from './common';
 import { DestinationShown } from './destination_shown';
-import { PrimaryButton } from './login_form';
+import { PrimaryButton } from './primary_button';
 
 // Ours: a screen that failed to draw. The error itself goes to the console, never to the user.
 const DRAW_FAILED = "Bu bo'limni ko'rsatib bo'lmadi. Qayta urinib ko'ring.";

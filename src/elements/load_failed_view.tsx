@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 import { EmptyState } from './common';
-import { PrimaryButton } from './login_form';
+import { PrimaryButton } from './primary_button';
 
 type Props = { message: string; busy: boolean; onRetry: () => void };
 

@@ -2,7 +2,7 @@ import { fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeRoute } f
 import { Api, ApiException } from '../api/api_client';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import type { SecureStore } from '../platform/secure_store';
-import { _bootstrap } from '../screens/splash_screen';
+import { decideStartTarget } from '../screens/splash_screen';
 import { AuthService } from './auth_service';
 
 const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles: ['operator'] };
@@ -136,7 +136,7 @@ describe('AuthService.logout with a secure store that cannot delete', () => {
     await next.auth.init();
     expect(store.dump()).toEqual({});
     expect(next.auth.user.value).toBeUndefined();
-    await expect(_bootstrap(next.auth, next.api)).resolves.toBe('login');
+    await expect(decideStartTarget(next.auth, next.api)).resolves.toBe('login');
     // Done once: the reminder goes with what it was for.
     expect(preferences.dump()).toEqual({});
   });
@@ -151,7 +151,7 @@ describe('AuthService.logout with a secure store that cannot delete', () => {
     const next = nextStart(store, preferences);
     await expect(next.auth.init()).resolves.toBeUndefined();
     expect(next.auth.user.value).toBeUndefined();
-    await expect(_bootstrap(next.auth, next.api)).resolves.toBe('login');
+    await expect(decideStartTarget(next.auth, next.api)).resolves.toBe('login');
     store.broken = false;
     const third = nextStart(store, preferences);
     await third.auth.init();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { fakeFiles } from '../../test/fake_files';
-import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { Api } from '../api/api_client';
-import { UpdateService } from '../services/update_service';
+import { fakeFiles } from '../../../test/fake_files';
+import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { Api } from '../../api/api_client';
+import { UpdateService } from '../../services/update_service';
 import { useUpdateHost } from './update_dialogs';
 
 function Shell({ service }: { service: UpdateService }) {

@@ -1,17 +1,17 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Api, ApiException } from '../api/api_client';
-import { BrandMark, PRODUCT_NAME } from '../elements/brand_mark';
-import { ProgressRing } from '../elements/progress_ring';
-import { useMounted } from '../lib/use_mounted';
-import { AuthService } from '../services/auth_service';
-import { palette } from '../theme';
+import { Api, ApiException } from '../../api/api_client';
+import { BrandMark, PRODUCT_NAME } from '../../elements/brand_mark';
+import { ProgressRing } from '../../elements/progress_ring';
+import { useMountEffect } from '../../lib/use_mount_effect';
+import { useMounted } from '../../lib/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import { palette } from '../../theme';
 
 export type StartTarget = 'login' | 'home';
 
 /** Only an explicit 401 from the server ends a stored sign-in; no network keeps it. */
-export async function _bootstrap(
+export async function decideStartTarget(
   auth: AuthService = AuthService.instance,
   api: Api = Api.instance,
 ): Promise<StartTarget> {
@@ -39,16 +39,12 @@ type Props = {
 
 export function SplashScreen({ onDecided }: Props) {
   const mounted = useMounted();
-  // Once per start screen, even if React runs the effect twice.
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _bootstrap().then((target) => {
+  useMountEffect(() => {
+    void decideStartTarget().then((target) => {
       if (mounted.current) onDecided(target);
     });
-  }, [mounted, onDecided]);
+  });
 
   return (
     <View style={styles.screen}>

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
-import { Api } from '../api/api_client';
-import { AuthService } from '../services/auth_service';
-import { _bootstrap, SplashScreen } from './splash_screen';
+import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../../test/fakes';
+import { Api } from '../../api/api_client';
+import { AuthService } from '../../services/auth_service';
+import { decideStartTarget, SplashScreen } from '.';
 
 const cachedUser = JSON.stringify({ id: 7, full_name: 'Aziza Karimova' });
 
@@ -16,10 +16,10 @@ async function setUp(answer: FakeAnswer, seed: Record<string, string>, baseUrl =
   return { fetch, store, api, auth };
 }
 
-describe('_bootstrap', () => {
+describe('decideStartTarget', () => {
   it('opens the login screen without any request when no token is stored', async () => {
     const { fetch, auth, api } = await setUp(ok({}), {});
-    await expect(_bootstrap(auth, api)).resolves.toBe('login');
+    await expect(decideStartTarget(auth, api)).resolves.toBe('login');
     expect(fetch.requests).toHaveLength(0);
   });
 
@@ -31,7 +31,7 @@ describe('_bootstrap', () => {
         user: cachedUser,
       },
     );
-    await expect(_bootstrap(auth, api)).resolves.toBe('login');
+    await expect(decideStartTarget(auth, api)).resolves.toBe('login');
     expect(store.dump()).toEqual({ user: cachedUser });
     expect(auth.isLoggedIn).toBe(false);
   });
@@ -43,7 +43,7 @@ describe('_bootstrap', () => {
     ['a token', { token: 't', user: cachedUser }, 'home'],
   ])('with no server address and %s, starts without a request or an error', async (_name, seed, target) => {
     const { fetch, auth, api, store } = await setUp(ok({}), seed, '');
-    await expect(_bootstrap(auth, api)).resolves.toBe(target);
+    await expect(decideStartTarget(auth, api)).resolves.toBe(target);
     expect(fetch.requests).toHaveLength(0);
     expect(store.dump()).toEqual(seed);
   });
@@ -53,14 +53,14 @@ describe('_bootstrap', () => {
     ['a 500', { status: 500, json: {} }],
   ])('opens the home shell with the cached user on %s', async (_name, answer) => {
     const { auth, api, store } = await setUp(answer, { token: 't', user: cachedUser });
-    await expect(_bootstrap(auth, api)).resolves.toBe('home');
+    await expect(decideStartTarget(auth, api)).resolves.toBe('home');
     expect(auth.user.value?.fullName).toBe('Aziza Karimova');
     expect(store.dump().token).toBe('t');
   });
 
   it('opens the home shell when the server accepts the sign-in', async () => {
     const { auth, api, fetch } = await setUp(ok({ id: 7, full_name: 'Yangi' }), { token: 't' });
-    await expect(_bootstrap(auth, api)).resolves.toBe('home');
+    await expect(decideStartTarget(auth, api)).resolves.toBe('home');
     expect(fetch.requests.map((r) => r.path)).toEqual(['/v1/me']);
     expect(auth.user.value?.fullName).toBe('Yangi');
   });

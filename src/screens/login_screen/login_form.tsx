@@ -1,10 +1,11 @@
 import { useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
-import { BrandMark, PRODUCT_NAME } from './brand_mark';
-import { AppIcon, type IconName } from './icons';
-import { ProgressRing } from './progress_ring';
+import { BrandMark, PRODUCT_NAME } from '../../elements/brand_mark';
+import { AppIcon, type IconName } from '../../elements/icons';
+import { PrimaryButton } from '../../elements/primary_button';
+import { ProgressRing } from '../../elements/progress_ring';
+import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 // The login path is drawn from `look` with the platform's own controls: Paper comes with the
 // signed-in app, so the first screen a user waits for does not carry it.
@@ -38,7 +39,7 @@ export function LoginErrorBanner({ text }: { text: string }) {
 }
 
 /** The eye button at the end of the password field. */
-export function passwordToggle(isHidden: boolean, onPress: () => void) {
+export function PasswordToggle({ isHidden, onPress }: { isHidden: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -96,27 +97,6 @@ export function LoginField({ icon, disabled = false, right, inputRef, onFocus, o
       {/* A layer of its own, so the thicker focus outline never moves the text. */}
       <View pointerEvents="none" style={[styles.outline, { borderColor: outline.color, borderWidth: outline.width }]} />
     </View>
-  );
-}
-
-type PrimaryButtonProps = { label: string; busyLabel: string; busy: boolean; onPress: () => void };
-
-/** The full-width brand button; while busy it is disabled and shows a white progress ring. */
-export function PrimaryButton({ label, busyLabel, busy, onPress }: PrimaryButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.primaryButton, pressed && styles.primaryPressed]}
-    >
-      {busy ? (
-        <ProgressRing size={22} stroke={2.5} color={palette.white} accessibilityLabel={busyLabel} />
-      ) : (
-        <Text style={styles.primaryButtonLabel}>{label}</Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -191,20 +171,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-
-  primaryButton: {
-    // The brand colour holds while busy too, so the white progress ring stays visible.
-    backgroundColor: look.primaryButton.backgroundColor,
-    alignSelf: look.primaryButton.alignSelf,
-    minHeight: look.primaryButton.minHeight,
-    marginTop: 8,
-    borderRadius: look.primaryButton.borderRadius,
-    elevation: look.primaryButton.elevation,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryPressed: { opacity: 0.88 },
-  primaryButtonLabel: { ...look.primaryButton.label, color: look.primaryButton.color },
 
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: 1, backgroundColor: palette.border },

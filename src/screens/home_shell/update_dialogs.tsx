@@ -1,15 +1,15 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
 
-import { useObservable, type Observable } from '../lib/observable';
-import { AppDialog } from './modal_surface';
-import { useMounted } from '../lib/use_mounted';
-import type { UpdateHost } from '../services/update_service';
-import { look, palette } from '../theme';
+import { AppDialog } from '../../elements/modal_surface';
+import { useObservable, type Observable } from '../../lib/observable';
+import { useMounted } from '../../lib/use_mounted';
+import { useSnack } from '../../lib/use_snack';
+import type { UpdateHost } from '../../services/update_service';
+import { look, palette } from '../../theme';
 
 type Offer = { version: string; answer: (yes: boolean) => void };
-type Snack = { text: string; durationMs: number; id: number };
 
 /**
  * The update check's dialogs and snack message over the home shell: `host` is what the check is
@@ -20,8 +20,7 @@ export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal
   const mounted = useMounted();
   const [offer, setOffer] = useState<Offer | undefined>(undefined);
   const [progress, setProgress] = useState<Observable<number> | undefined>(undefined);
-  const [snack, setSnack] = useState<Snack | undefined>(undefined);
-  const snackId = useRef(0);
+  const { snack, showSnack, dismissSnack } = useSnack();
 
   const host = useMemo<UpdateHost>(
     () => ({
@@ -40,21 +39,16 @@ export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal
         setProgress(() => value);
         return () => setProgress((shown) => (shown === value ? undefined : shown));
       },
-      showSnack: (text, durationMs) => setSnack({ text, durationMs, id: ++snackId.current }),
+      showSnack,
     }),
-    [mounted],
+    [mounted, showSnack],
   );
 
   const dialogs = (
     <Portal>
       {offer !== undefined ? <UpdateOfferDialog offer={offer} /> : null}
       {progress !== undefined ? <UpdateProgressDialog progress={progress} /> : null}
-      <Snackbar
-        key={snack?.id}
-        visible={snack !== undefined}
-        duration={snack?.durationMs}
-        onDismiss={() => setSnack(undefined)}
-      >
+      <Snackbar key={snack?.id} visible={snack !== undefined} duration={snack?.durationMs} onDismiss={dismissSnack}>
         {snack?.text ?? ''}
       </Snackbar>
     </Portal>
@@ -82,7 +76,7 @@ function UpdateOfferDialog({ offer }: { offer: Offer }) {
 }
 
 /** Running bar while nothing is known (also when the server sends no length), then the fraction. */
-export function UpdateProgressDialog({ progress }: { progress: Observable<number> }) {
+function UpdateProgressDialog({ progress }: { progress: Observable<number> }) {
   const value = useObservable(progress);
   const percent = `${Math.round(value * 100)}%`;
   return (

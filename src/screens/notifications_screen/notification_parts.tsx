@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNotification } from '../models/models';
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
+import type { AppNotification } from '../../models/models';
+import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 const TIME_FORMAT = 'dd.MM.yyyy HH:mm';
 
@@ -15,7 +15,7 @@ type RowProps = {
 };
 
 /** One notification of the list: highlighted with a dot until it is read. */
-export const _NotificationRow = memo(function _NotificationRow({ notification, read, onPress }: RowProps) {
+export const NotificationRow = memo(function NotificationRow({ notification, read, onPress }: RowProps) {
   return (
     <Pressable
       onPress={() => void onPress(notification)}
@@ -40,7 +40,7 @@ export const _NotificationRow = memo(function _NotificationRow({ notification, r
 });
 
 /** What the sheet of an opened notification shows. */
-export function _NotificationSheetContent({ notification }: { notification: AppNotification }) {
+export function NotificationSheetContent({ notification }: { notification: AppNotification }) {
   return (
     <>
       <Text style={styles.sheetTitle} accessibilityRole="header">

@@ -1,47 +1,32 @@
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ResourceSavingView } from '@react-navigation/elements';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FitText } from '../elements/fit_text';
-import { DestinationErrorBoundary } from '../elements/destination_error_boundary';
-import { DestinationDrawingContext, type DestinationDrawing } from '../elements/destination_drawing';
-import { AppIcon, type IconName } from '../elements/icons';
-import { useUpdateHost } from '../elements/update_dialogs';
-import { whenIdle } from '../lib/idle';
-import { addBackListener } from '../platform/back_press';
-import { useObservable } from '../lib/observable';
-import { AttendanceService } from '../services/attendance_service';
-import { AutoTrackService } from '../services/auto_track_service';
-import { NotificationService } from '../services/notification_service';
-import { UpdateService, type UpdateHost } from '../services/update_service';
-import { argb, cssColor, look, palette, withOpacity } from '../theme';
-import { AttendanceScreen } from './attendance_screen';
-import { MachineScreen } from './machine_screen';
-import { NotificationsScreen } from './notifications_screen';
-import { OrdersScreen } from './orders_screen';
-import { ProfileScreen } from './profile_screen';
-import { StatsScreen } from './stats_screen';
+import { DestinationDrawingContext, type DestinationDrawing } from '../../elements/destination_drawing';
+import { DestinationErrorBoundary } from '../../elements/destination_error_boundary';
+import { whenIdle } from '../../lib/idle';
+import { useObservable } from '../../lib/observable';
+import { useMountEffect } from '../../lib/use_mount_effect';
+import { addBackListener } from '../../platform/back_press';
+import { AttendanceService } from '../../services/attendance_service';
+import { AutoTrackService } from '../../services/auto_track_service';
+import { NotificationService } from '../../services/notification_service';
+import { UpdateService, type UpdateHost } from '../../services/update_service';
+import { look, palette } from '../../theme';
+import { AttendanceScreen } from '../attendance_screen';
+import { MachineScreen } from '../machine_screen';
+import { NotificationsScreen } from '../notifications_screen';
+import { OrdersScreen } from '../orders_screen';
+import { ProfileScreen } from '../profile_screen';
+import { StatsScreen } from '../stats_screen';
+import { DestinationSlot } from './destination_slot';
+import { NavItem, type NavDestination } from './nav_item';
+import { useUpdateHost } from './update_dialogs';
 
-type Destination = {
-  readonly label: string;
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
-  readonly Screen: ComponentType;
-};
+type Destination = NavDestination & { readonly Screen: ComponentType };
 
-export const DESTINATIONS: readonly Destination[] = [
+const DESTINATIONS: readonly Destination[] = [
   { label: 'Buyurtmalar', icon: 'receipt_long_outlined', selectedIcon: 'receipt_long', Screen: OrdersScreen },
   { label: 'Davomat', icon: 'fingerprint', selectedIcon: 'fingerprint', Screen: AttendanceScreen },
   { label: 'Faoliyat', icon: 'insights_outlined', selectedIcon: 'insights', Screen: StatsScreen },
@@ -66,19 +51,19 @@ const RAIL_WIDTH = 80;
 const IDLE_DRAW_TIMEOUT_MS = 2_000;
 
 /** Logical pixels from which the rail replaces the bottom bar. */
-export const RAIL_MIN_WIDTH = 800;
+const RAIL_MIN_WIDTH = 800;
 
 /** The notifications tab's accessible name carries the count the badge shows only to the eye. */
-export function unreadTabName(label: string, unread: number): string {
+function unreadTabName(label: string, unread: number): string {
   return unread < 1 ? label : `${label}, ${unread} ta o'qilmagan`;
 }
 
-export function unreadBadgeText(unread: number): string | undefined {
+function unreadBadgeText(unread: number): string | undefined {
   if (unread < 1) return undefined;
   return unread > 99 ? '99+' : String(unread);
 }
 
-function _startBackgroundWork(notifications: NotificationService): void {
+function startBackgroundWork(notifications: NotificationService): void {
   void notifications.refreshUnread();
   // Background work keeps its last state on failure; nothing here is shown.
   void AttendanceService.instance.init().catch(() => undefined);
@@ -87,7 +72,7 @@ function _startBackgroundWork(notifications: NotificationService): void {
 }
 
 // Its prompt may open over the shell, so it waits for a drawn frame.
-function _afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
+function afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
   void updates.checkAndPrompt(host);
 }
 
@@ -139,14 +124,9 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
     [notifications, draw],
   );
 
-  // Refs survive React's development double-run of effects, keeping both steps once per shell.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    _startBackgroundWork(notifications);
-  }, [notifications]);
+  useMountEffect(() => startBackgroundWork(notifications));
 
+  // A ref survives React's development double-run of effects, keeping the check once per shell.
   const framed = useRef(false);
   const [isFramed, setFramed] = useState(false);
   useEffect(() => {
@@ -154,7 +134,7 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
     const frame = requestAnimationFrame(() => {
       framed.current = true;
       setFramed(true);
-      _afterFirstFrame(updates, host);
+      afterFirstFrame(updates, host);
     });
     return () => cancelAnimationFrame(frame);
   }, [updates, host]);
@@ -276,95 +256,11 @@ export function HomeShell({ notifications = NotificationService.instance, update
   );
 }
 
-/**
- * Keeps a screen mounted and laid out while another is shown, so its state, scroll position and
- * timers live on; hidden screens are also hidden from screen readers.
- */
-function DestinationSlot({ isVisible, children }: { isVisible: boolean; children: ReactNode }) {
-  return (
-    <ResourceSavingView visible={isVisible} style={StyleSheet.absoluteFill}>
-      <View
-        style={styles.fill}
-        accessibilityElementsHidden={!isVisible}
-        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
-      >
-        {children}
-      </View>
-    </ResourceSavingView>
-  );
-}
-
-type NavItemProps = {
-  destination: Destination;
-  form: 'bar' | 'rail';
-  isSelected: boolean;
-  badge: string | undefined;
-  /** The accessible name. */
-  name: string;
-  onPress: () => void;
-};
-
-const pressedIndicator = cssColor(withOpacity(argb.primary, 0.08));
-
-function NavItem({ destination, form, isSelected, badge, name, onPress }: NavItemProps) {
-  const nav = look.navBar;
-  const color = isSelected ? nav.selected.color : nav.unselected.color;
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: isSelected }}
-      // The web maps only the aria form to aria-selected.
-      aria-selected={isSelected}
-      onPress={onPress}
-      style={form === 'bar' ? styles.barItem : styles.railItem}
-    >
-      {({ pressed }) => (
-        <>
-          <View
-            style={[
-              styles.indicator,
-              isSelected ? { backgroundColor: nav.indicator } : pressed && { backgroundColor: pressedIndicator },
-            ]}
-          >
-            <View style={styles.icon}>
-              <AppIcon name={isSelected ? destination.selectedIcon : destination.icon} size={24} color={color} />
-              {badge === undefined ? null : (
-                <View style={styles.badgeAnchor}>
-                  <Badge size={16} style={styles.badge}>
-                    {badge}
-                  </Badge>
-                </View>
-              )}
-            </View>
-          </View>
-          {/* Six items share a phone's width; the longest labels shrink a little rather than clip. */}
-          <FitText
-            fontSize={nav.label.fontSize}
-            minScale={0.75}
-            style={[styles.label, isSelected ? nav.selected : nav.unselected]}
-          >
-            {destination.label}
-          </FitText>
-        </>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   shell: { flex: 1, flexDirection: 'column', backgroundColor: palette.background },
   wide: { flexDirection: 'row' },
   content: { flex: 1 },
-  fill: { flex: 1 },
   rail: { backgroundColor: look.navBar.backgroundColor, gap: 12 },
   divider: { width: look.divider.thickness, backgroundColor: look.divider.color },
   bar: { flexDirection: 'row', backgroundColor: look.navBar.backgroundColor },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  railItem: { alignItems: 'center', paddingVertical: 4, gap: 4 },
-  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-  badgeAnchor: { position: 'absolute', top: -5, left: 14 },
-  badge: { backgroundColor: palette.danger, color: palette.white, fontSize: 10, fontWeight: '600' },
-  label: { lineHeight: 16, textAlign: 'center' },
 });

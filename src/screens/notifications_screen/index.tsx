@@ -1,29 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { ApiException } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { BottomSheet } from '../elements/bottom_sheet';
-import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
-import { usePageColumn } from '../elements/page_column';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { _NotificationRow, _NotificationSheetContent, RowGap } from '../elements/notification_parts';
-import { useObservable } from '../lib/observable';
-import { useMounted } from '../lib/use_mounted';
-import type { AppNotification } from '../models/models';
-import { NotificationService } from '../services/notification_service';
-import { look, palette, type PageColumn } from '../theme';
+import { ApiException } from '../../api/api_client';
+import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { BottomSheet } from '../../elements/bottom_sheet';
+import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
+import { usePageColumn } from '../../elements/page_column';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { useObservable } from '../../lib/observable';
+import { useMountEffect } from '../../lib/use_mount_effect';
+import { useMounted } from '../../lib/use_mounted';
+import type { AppNotification } from '../../models/models';
+import { NotificationService } from '../../services/notification_service';
+import { look, palette, type PageColumn } from '../../theme';
+import { NotificationRow, NotificationSheetContent, RowGap } from './notification_parts';
 
 const UNREADABLE = "Bildirishnomalarni o'qib bo'lmadi";
 
 type _NotificationsScreenState = {
-  _items: readonly AppNotification[];
-  _loading: boolean;
-  _error: string | undefined;
+  items: readonly AppNotification[];
+  loading: boolean;
+  error: string | undefined;
 };
 
-const INITIAL: _NotificationsScreenState = { _items: [], _loading: true, _error: undefined };
+const INITIAL: _NotificationsScreenState = { items: [], loading: true, error: undefined };
 
 type Props = {
   /** Tests hand in a service built on a fake server. */
@@ -31,7 +32,7 @@ type Props = {
 };
 
 export function NotificationsScreen({ service = NotificationService.instance }: Props) {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [state, setState] = useState(INITIAL);
   // Bumped when a record's read flag changes in place, so that the rows redraw.
   const [, setReadMarks] = useState(0);
@@ -41,50 +42,44 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
   const appBar = useScrolledAppBar(loadCount);
   const column = usePageColumn();
   const moduleMissing = useObservable(service.moduleMissing);
-  const started = useRef(false);
 
-  const _load = useCallback(async () => {
-    setState((s) => ({ ...s, _loading: true, _error: undefined }));
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: undefined }));
     setLoadCount((n) => n + 1);
     try {
       const items = await service.list();
       await service.refreshUnread();
-      if (!mounted.current) return;
-      setState({ _items: items, _loading: false, _error: undefined });
+      if (!mountedRef.current) return;
+      setState({ items, loading: false, error: undefined });
     } catch (e) {
       if (!(e instanceof Error)) throw e;
       // Any other error is an answer the app cannot read; the spinner must not hang on it.
       const message = e instanceof ApiException ? e.message : UNREADABLE;
-      if (mounted.current) setState((s) => ({ ...s, _loading: false, _error: message }));
+      if (mountedRef.current) setState((s) => ({ ...s, loading: false, error: message }));
     }
-  }, [service, mounted]);
+  }, [service, mountedRef]);
 
-  useEffect(() => {
-    // Once per screen, also through React's development double-run of effects.
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  useMountEffect(load);
 
-  const _onTap = useCallback(
+  const onTap = useCallback(
     async (notification: AppNotification) => {
       if (!notification.read) {
         notification.read = true;
         setReadMarks((n) => n + 1);
         await service.markRead(notification.id);
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setOpened(notification);
       setSheetOpen(true);
     },
-    [service, mounted],
+    [service, mountedRef],
   );
 
-  const _closeSheet = useCallback(() => setSheetOpen(false), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const renderItem: ListRenderItem<AppNotification> = useCallback(
-    ({ item }) => <_NotificationRow notification={item} read={item.read} onPress={_onTap} />,
-    [_onTap],
+    ({ item }) => <NotificationRow notification={item} read={item.read} onPress={onTap} />,
+    [onTap],
   );
 
   // Hidden, it keeps its state and loads but draws later, so the shown destination draws first.
@@ -94,41 +89,51 @@ export function NotificationsScreen({ service = NotificationService.instance }: 
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Bildirishnomalar" titleStyle={look.appBar.title} />
-        <WebRefreshAction onRefresh={() => void _load()} disabled={state._loading} />
+        <WebRefreshAction onRefresh={() => void load()} disabled={state.loading} />
       </ScreenAppBar>
-      {_buildBody(state, moduleMissing, renderItem, _load, appBar.onScroll, column)}
+      <NotificationsBody
+        state={state}
+        moduleMissing={moduleMissing}
+        renderItem={renderItem}
+        onRefresh={load}
+        onScroll={appBar.onScroll}
+        column={column}
+      />
       {/* The last opened one stays inside while the sheet goes, so it never goes blank. */}
-      <BottomSheet visible={isSheetOpen} onDismiss={_closeSheet} label={opened?.title ?? 'Bildirishnoma'}>
-        {opened !== undefined ? <_NotificationSheetContent notification={opened} /> : null}
+      <BottomSheet visible={isSheetOpen} onDismiss={closeSheet} label={opened?.title ?? 'Bildirishnoma'}>
+        {opened !== undefined ? <NotificationSheetContent notification={opened} /> : null}
       </BottomSheet>
     </View>
   );
 }
 
-function _buildBody(
-  state: _NotificationsScreenState,
-  moduleMissing: boolean,
-  renderItem: ListRenderItem<AppNotification>,
-  onRefresh: () => Promise<void>,
-  onScroll: ReturnType<typeof useScrolledAppBar>['onScroll'],
-  column: PageColumn,
-) {
-  if (state._loading) {
+type BodyProps = {
+  state: _NotificationsScreenState;
+  moduleMissing: boolean;
+  renderItem: ListRenderItem<AppNotification>;
+  onRefresh: () => Promise<void>;
+  onScroll: ReturnType<typeof useScrolledAppBar>['onScroll'];
+  column: PageColumn;
+};
+
+/** The spinner, or one list for the error, the empty states and the rows. */
+function NotificationsBody({ state, moduleMissing, renderItem, onRefresh, onScroll, column }: BodyProps) {
+  if (state.loading) {
     return <LoadingView />;
   }
-  const failed = state._error !== undefined;
+  const failed = state.error !== undefined;
   // Error, empty and the rows share one list, so that each can be pulled down to reload.
   return (
     <FlatList
       testID="notifications-list"
-      data={failed ? [] : state._items}
+      data={failed ? [] : state.items}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       renderItem={renderItem}
       ItemSeparatorComponent={RowGap}
       ListEmptyComponent={
         <View style={styles.emptyWrap}>
           {failed ? (
-            <EmptyState icon="cloud_off_outlined" title="Yuklab bo'lmadi" message={state._error + PULL_HINT} />
+            <EmptyState icon="cloud_off_outlined" title="Yuklab bo'lmadi" message={state.error + PULL_HINT} />
           ) : moduleMissing ? (
             <EmptyState
               icon="notifications_outlined"
@@ -145,7 +150,7 @@ function _buildBody(
         </View>
       }
       contentContainerStyle={[
-        failed || state._items.length === 0 ? styles.emptyContent : styles.listContent,
+        failed || state.items.length === 0 ? styles.emptyContent : styles.listContent,
         column.style,
         { paddingVertical: column.margin },
       ]}

@@ -1,34 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
-import { advance, aState, MachineServer, PRESS, signedIn } from '../../test/machine_fixtures';
-import { renderWithProviders } from '../../test/render';
-import { Api } from '../api/api_client';
-import { NotificationService } from '../services/notification_service';
-import { HomeShell } from './home_shell';
+import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
+import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
+import { renderWithProviders } from '../../../test/render';
+import { Api } from '../../api/api_client';
+import { NotificationService } from '../../services/notification_service';
+import { HomeShell } from '.';
 
 const mockServer = new MachineServer().states(PRESS.id, ok(aState()));
 
 /** The real machine screen on a fake server; the other destinations only say who they are. */
 function MockMachine() {
-  const { MachineScreen } = jest.requireActual('./machine_screen');
+  const { MachineScreen } = jest.requireActual('../machine_screen');
   return <MachineScreen api={mockServer.api} auth={signedIn(mockServer)} />;
 }
 function MockNamed({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-jest.mock('./machine_screen', () => ({ MachineScreen: () => MockMachine() }));
-jest.mock('./orders_screen', () => ({ OrdersScreen: () => MockNamed({ name: 'orders' }) }));
-jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => MockNamed({ name: 'attendance' }) }));
-jest.mock('./stats_screen', () => ({ StatsScreen: () => MockNamed({ name: 'stats' }) }));
-jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => MockNamed({ name: 'notifications' }) }));
-jest.mock('./profile_screen', () => ({ ProfileScreen: () => MockNamed({ name: 'profile' }) }));
-jest.mock('../services/attendance_service', () => ({
+jest.mock('../machine_screen', () => ({ MachineScreen: () => MockMachine() }));
+jest.mock('../orders_screen', () => ({ OrdersScreen: () => MockNamed({ name: 'orders' }) }));
+jest.mock('../attendance_screen', () => ({ AttendanceScreen: () => MockNamed({ name: 'attendance' }) }));
+jest.mock('../stats_screen', () => ({ StatsScreen: () => MockNamed({ name: 'stats' }) }));
+jest.mock('../notifications_screen', () => ({ NotificationsScreen: () => MockNamed({ name: 'notifications' }) }));
+jest.mock('../profile_screen', () => ({ ProfileScreen: () => MockNamed({ name: 'profile' }) }));
+jest.mock('../../services/attendance_service', () => ({
   AttendanceService: { instance: { init: async () => undefined } },
 }));
-jest.mock('../services/auto_track_service', () => ({
+jest.mock('../../services/auto_track_service', () => ({
   AutoTrackService: { instance: { start: async () => undefined } },
 }));
 

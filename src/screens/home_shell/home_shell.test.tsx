@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 
-import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
-import { renderWithProviders } from '../../test/render';
-import { Api } from '../api/api_client';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { NotificationService } from '../services/notification_service';
-import { HomeShell } from './home_shell';
+import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/render';
+import { Api } from '../../api/api_client';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { NotificationService } from '../../services/notification_service';
+import { HomeShell } from '.';
 
 const mockMounted = jest.fn<void, [string]>();
 /** Destinations whose screen throws while it draws. */
@@ -28,20 +28,20 @@ function MockScreen({ name }: { name: string }) {
   );
 }
 
-jest.mock('./orders_screen', () => ({ OrdersScreen: () => MockScreen({ name: 'orders' }) }));
-jest.mock('./attendance_screen', () => ({ AttendanceScreen: () => MockScreen({ name: 'attendance' }) }));
-jest.mock('./stats_screen', () => ({ StatsScreen: () => MockScreen({ name: 'stats' }) }));
-jest.mock('./machine_screen', () => ({ MachineScreen: () => MockScreen({ name: 'machine' }) }));
-jest.mock('./notifications_screen', () => ({ NotificationsScreen: () => MockScreen({ name: 'notifications' }) }));
+jest.mock('../orders_screen', () => ({ OrdersScreen: () => MockScreen({ name: 'orders' }) }));
+jest.mock('../attendance_screen', () => ({ AttendanceScreen: () => MockScreen({ name: 'attendance' }) }));
+jest.mock('../stats_screen', () => ({ StatsScreen: () => MockScreen({ name: 'stats' }) }));
+jest.mock('../machine_screen', () => ({ MachineScreen: () => MockScreen({ name: 'machine' }) }));
+jest.mock('../notifications_screen', () => ({ NotificationsScreen: () => MockScreen({ name: 'notifications' }) }));
 const mockAttendanceInit = jest.fn(async () => undefined);
 const mockTrackingStart = jest.fn(async () => undefined);
-jest.mock('../services/attendance_service', () => ({
+jest.mock('../../services/attendance_service', () => ({
   AttendanceService: { instance: { init: () => mockAttendanceInit() } },
 }));
-jest.mock('../services/auto_track_service', () => ({
+jest.mock('../../services/auto_track_service', () => ({
   AutoTrackService: { instance: { start: () => mockTrackingStart() } },
 }));
-jest.mock('./profile_screen', () => ({ ProfileScreen: () => MockScreen({ name: 'profile' }) }));
+jest.mock('../profile_screen', () => ({ ProfileScreen: () => MockScreen({ name: 'profile' }) }));
 
 const LABELS = ['Buyurtmalar', 'Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil'];
 const original = Dimensions.get('window');
