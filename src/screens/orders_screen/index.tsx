@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { _OrderCard } from '../elements/order_card';
-import { usePageColumn } from '../elements/page_column';
-import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
-import type { OrderSummary } from '../models/models';
-import type { RootStackParamList } from '../routes';
-import { look, palette, type PageColumn } from '../theme';
-import { systemNow } from '../lib/system_now';
+import { Api } from '../../api/api_client';
+import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { _OrderCard } from './order_card';
+import { usePageColumn } from '../../elements/page_column';
+import { CardGap, FilterRow, MoreSpinner, SearchField } from './orders_list_parts';
+import type { OrderSummary } from '../../models/models';
+import type { RootStackParamList } from '../../routes';
+import { look, palette, type PageColumn } from '../../theme';
+import { systemNow } from '../../lib/system_now';
 import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;

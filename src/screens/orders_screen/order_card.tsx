@@ -2,10 +2,10 @@ import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderSummary } from '../models/models';
-import { formatSom, look, palette } from '../theme';
-import { StatusChip } from './common';
-import { AppIcon } from './icons';
+import type { OrderSummary } from '../../models/models';
+import { formatSom, look, palette } from '../../theme';
+import { StatusChip } from '../../elements/common';
+import { AppIcon } from '../../elements/icons';
 
 type Props = { order: OrderSummary; now: () => Date; onOpen: (order: OrderSummary) => void };
 

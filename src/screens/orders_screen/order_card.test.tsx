@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { anOrder } from '../../test/order_fixtures';
-import { renderWithProviders } from '../../test/render';
-import { OrderSummary } from '../models/models';
+import { anOrder } from '../../../test/order_fixtures';
+import { renderWithProviders } from '../../../test/render';
+import { OrderSummary } from '../../models/models';
 import { _OrderCard } from './order_card';
 
 const NOW = new Date(2025, 5, 11, 12, 0);

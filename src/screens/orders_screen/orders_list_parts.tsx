@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FILTER_STATUS_KEYS } from '../models/order_status';
-import { argb, cssColor, look, palette, statusInfo } from '../theme';
-import { AppIcon } from './icons';
-import { Spinner } from './spinner';
-import { toggleState } from './browser_look';
+import { FILTER_STATUS_KEYS } from '../../models/order_status';
+import { argb, cssColor, look, palette, statusInfo } from '../../theme';
+import { AppIcon } from '../../elements/icons';
+import { Spinner } from '../../elements/spinner';
+import { toggleState } from '../../elements/browser_look';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const CHIP_TARGET_INSET = (look.touch - 31) / 2;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException, type Api } from '../api/api_client';
-import { fetchOrdersPage, type OrdersFilter } from '../api/orders';
-import { isServerFailure } from '../api/unexpected_answer';
-import { useMounted } from '../lib/use_mounted';
-import type { OrderSummary } from '../models/models';
+import { ApiException, type Api } from '../../api/api_client';
+import { fetchOrdersPage, type OrdersFilter } from '../../api/orders';
+import { isServerFailure } from '../../api/unexpected_answer';
+import { useMounted } from '../../lib/use_mounted';
+import type { OrderSummary } from '../../models/models';
 
 const SEARCH_DEBOUNCE_MS = 450;
 
