@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, type Api } from '../../api/api_client';
 import { fetchOrdersPage, type OrdersFilter } from '../../api/orders';
 import { isServerFailure } from '../../api/unexpected_answer';
+import { useLatestRequest } from '../../lib/use_latest_request';
+import { useLiveState } from '../../lib/use_live_state';
 import { useMounted } from '../../lib/use_mounted';
 import type { OrderSummary } from '../../models/models';
 
@@ -38,66 +40,63 @@ const filterOf = ({ filter, search }: ListState): OrdersFilter => ({ status: fil
 /** The orders list's pages, filter and search, with the list's operations. */
 export function useOrdersList(api: Api) {
   const mounted = useMounted();
-  const [view, setView] = useState<ListState>(INITIAL);
-  // The same state, readable at once by work that has just awaited.
-  const live = useRef<ListState>(INITIAL);
+  // The live ref is read by work that has just awaited.
+  const [view, live, update] = useLiveState<ListState>(INITIAL);
   const loadingMore = useRef(false);
   // Page-1 loads overlap; only the answer to the newest one is used.
-  const loadSeq = useRef(0);
+  const request = useLatestRequest();
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
 
-  const update = useCallback((patch: Partial<ListState>) => {
-    live.current = { ...live.current, ...patch };
-    setView(live.current);
-  }, []);
+  const patch = useCallback((change: Partial<ListState>) => update((current) => ({ ...current, ...change })), [update]);
 
-  // Page 1 for the load numbered `seq`; the state already shows loading.
-  const _fetchFirst = useCallback(
+  // Page 1 for the numbered request; the state already shows loading.
+  const fetchFirst = useCallback(
     async (seq: number) => {
       try {
         const page = await fetchOrdersPage(1, filterOf(live.current), api);
-        if (!mounted.current || seq !== loadSeq.current) return;
-        update({ items: page.orders, page: 1, totalPages: page.totalPages, loading: false });
+        if (!mounted.current || !request.isLatest(seq)) return;
+        patch({ items: page.orders, page: 1, totalPages: page.totalPages, loading: false });
       } catch (e) {
         if (!isServerFailure(e)) throw e;
-        if (!mounted.current || seq !== loadSeq.current) return;
+        if (!mounted.current || !request.isLatest(seq)) return;
         if (e instanceof ApiException && (e.isForbidden || e.isNotFound)) {
-          update({ loading: false, forbidden: true });
+          patch({ loading: false, forbidden: true });
         } else {
-          update({ loading: false, error: e.message });
+          patch({ loading: false, error: e.message });
         }
       }
     },
-    [api, update, mounted],
+    [api, live, mounted, patch, request],
   );
 
-  const _load = useCallback(() => {
-    update({ loading: true, error: undefined, forbidden: false, page: 1, listId: live.current.listId + 1 });
-    void _fetchFirst(++loadSeq.current);
-  }, [_fetchFirst, update]);
+  const load = useCallback(() => {
+    patch({ loading: true, error: undefined, forbidden: false, page: 1, listId: live.current.listId + 1 });
+    void fetchFirst(request.begin());
+  }, [fetchFirst, live, patch, request]);
 
-  const _loadMore = useCallback(async () => {
+  const loadMore = useCallback(async () => {
     const { loading, page, totalPages } = live.current;
     if (loading || loadingMore.current || page >= totalPages) return;
     loadingMore.current = true;
-    const seq = loadSeq.current;
+    // No page-1 load is running here, so numbering this page outdates none; one started meanwhile
+    // outdates this page, which belongs to the old list.
+    const seq = request.begin();
     try {
       const next = await fetchOrdersPage(page + 1, filterOf(live.current), api);
-      // A page-1 load started meanwhile: this page belongs to the old list.
-      if (!mounted.current || seq !== loadSeq.current) return;
-      update({ items: [...live.current.items, ...next.orders], page: page + 1 });
+      if (!mounted.current || !request.isLatest(seq)) return;
+      patch({ items: [...live.current.items, ...next.orders], page: page + 1 });
     } catch (e) {
       // A further page that fails is dropped; the next scroll near the end asks again.
       if (!isServerFailure(e)) throw e;
     } finally {
       loadingMore.current = false;
     }
-  }, [api, update, mounted]);
+  }, [api, live, mounted, patch, request]);
 
   useEffect(() => {
-    void _fetchFirst(++loadSeq.current);
-  }, [_fetchFirst]);
+    void fetchFirst(request.begin());
+  }, [fetchFirst, request]);
 
   useEffect(
     () => () => {
@@ -106,26 +105,26 @@ export function useOrdersList(api: Api) {
     [],
   );
 
-  const _onSearchChanged = useCallback(
+  const onSearchChanged = useCallback(
     (text: string) => {
       setSearchText(text);
       clearTimeout(debounce.current);
       debounce.current = setTimeout(() => {
         debounce.current = undefined;
-        update({ search: text.trim() });
-        _load();
+        patch({ search: text.trim() });
+        load();
       }, SEARCH_DEBOUNCE_MS);
     },
-    [_load, update],
+    [load, patch],
   );
 
-  const _selectFilter = useCallback(
+  const selectFilter = useCallback(
     (key: string | undefined) => {
-      update({ filter: key === undefined || live.current.filter === key ? undefined : key });
-      _load();
+      patch({ filter: key === undefined || live.current.filter === key ? undefined : key });
+      load();
     },
-    [_load, update],
+    [live, load, patch],
   );
 
-  return { view, searchText, _load, _loadMore, _onSearchChanged, _selectFilter };
+  return { view, searchText, load, loadMore, onSearchChanged, selectFilter };
 }
