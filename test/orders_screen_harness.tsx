@@ -13,7 +13,7 @@ import { renderWithProviders } from './render';
 export const NOW = new Date(2025, 2, 15, 12, 0);
 export const SEARCH = "Raqam yoki mijoz bo'yicha qidirish";
 
-export type Handler = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
+type Handler = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export const answer = (json: JsonMap): FakeAnswer => ({ status: 200, json });
 export const pageOf = (req: SentRequest) => Number(req.query.get('page'));

@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OrderEvent, OrderItem } from '../models/models';
-import { argb, cssColor, formatMoney, formatSom, look, palette, statusInfo } from '../theme';
+import type { OrderEvent, OrderItem } from '../../models/models';
+import { argb, cssColor, formatMoney, formatSom, look, palette, statusInfo } from '../../theme';
 
 const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   cash: 'Naqd',
@@ -12,12 +12,12 @@ const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   credit: 'Nasiya',
 };
 
-export function _paymentLabel(paymentType: string): string {
+export function paymentLabel(paymentType: string): string {
   if (paymentType === '') return '—';
   return Object.hasOwn(PAYMENT_LABELS, paymentType) ? PAYMENT_LABELS[paymentType]! : paymentType;
 }
 
-export function _label(event: OrderEvent): string {
+function eventLabel(event: OrderEvent): string {
   switch (event.eventType) {
     case 'created':
       return 'Buyurtma yaratildi';
@@ -34,7 +34,7 @@ export function _label(event: OrderEvent): string {
 }
 
 /** A white card of the detail, with its bold title when it has one. */
-export function _SectionCard({ title, children }: { title?: string; children: ReactNode }) {
+export function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
       {title !== undefined ? (
@@ -50,7 +50,7 @@ export function _SectionCard({ title, children }: { title?: string; children: Re
 type InfoRowProps = { label: string; value?: string; chip?: ReactNode; mono?: boolean; color?: number };
 
 /** A label in a fixed column and its value, text or chip; a missing text reads "—". */
-export function _InfoRow({ label, value, chip, mono = false, color }: InfoRowProps) {
+export function InfoRow({ label, value, chip, mono = false, color }: InfoRowProps) {
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -78,7 +78,7 @@ function quantityText(quantity: number): string {
   return String(Object.is(quantity, -0) ? 0 : quantity);
 }
 
-export function _ItemRow({ item }: { item: OrderItem }) {
+export function ItemRow({ item }: { item: OrderItem }) {
   return (
     <View style={styles.itemRow}>
       <View style={styles.itemMain}>
@@ -91,7 +91,7 @@ export function _ItemRow({ item }: { item: OrderItem }) {
 }
 
 /** One entry of the history timeline; the bottom row has no line below its dot. */
-export function _EventRow({ event, isLast }: { event: OrderEvent; isLast: boolean }) {
+export function EventRow({ event, isLast }: { event: OrderEvent; isLast: boolean }) {
   const dot = event.toStatus !== '' ? statusInfo(event.toStatus).fg : argb.neutral;
   return (
     <View style={styles.eventRow}>
@@ -100,7 +100,7 @@ export function _EventRow({ event, isLast }: { event: OrderEvent; isLast: boolea
         {isLast ? null : <View style={styles.line} testID="timeline-line" />}
       </View>
       <View style={[styles.eventMain, isLast ? null : styles.eventGap]}>
-        <Text style={styles.eventLabel}>{_label(event)}</Text>
+        <Text style={styles.eventLabel}>{eventLabel(event)}</Text>
         {event.createdAt !== undefined ? (
           <Text style={styles.eventTime}>{format(event.createdAt, 'dd.MM.yyyy HH:mm')}</Text>
         ) : null}

@@ -4,28 +4,20 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api } from '../api/api_client';
-import { fetchOrderDetail } from '../api/orders';
-import { isServerFailure } from '../api/unexpected_answer';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState, LoadingView, StatusChip } from '../elements/common';
-import { iconSource } from '../elements/icons';
-import {
-  _EventRow,
-  _InfoRow,
-  _ItemRow,
-  _paymentLabel,
-  _SectionCard,
-  NoneText,
-  RowDivider,
-} from '../elements/order_detail_parts';
-import { usePageColumn } from '../elements/page_column';
-import { StageRibbon } from '../elements/stage_ribbon';
-import { useMounted } from '../lib/use_mounted';
-import type { OrderDetail } from '../models/models';
-import { argb, formatSom, look, palette } from '../theme';
-import { systemNow } from '../lib/system_now';
-import { scrollViewTakesFocus } from '../elements/browser_look';
+import { Api } from '../../api/api_client';
+import { fetchOrderDetail } from '../../api/orders';
+import { isServerFailure } from '../../api/unexpected_answer';
+import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { scrollViewTakesFocus } from '../../elements/browser_look';
+import { EmptyState, LoadingView, StatusChip } from '../../elements/common';
+import { iconSource } from '../../elements/icons';
+import { usePageColumn } from '../../elements/page_column';
+import { StageRibbon } from '../../elements/stage_ribbon';
+import { systemNow } from '../../lib/system_now';
+import { useMounted } from '../../lib/use_mounted';
+import type { OrderDetail } from '../../models/models';
+import { argb, formatSom, look, palette } from '../../theme';
+import { EventRow, InfoRow, ItemRow, NoneText, paymentLabel, RowDivider, SectionCard } from './order_detail_parts';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
 const BackIcon = iconSource('arrow_back');
@@ -43,7 +35,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
   const column = usePageColumn();
 
   // The answer for the current request; the state already shows loading.
-  const _fetch = useCallback(async () => {
+  const fetchDetail = useCallback(async () => {
     try {
       const detail = await fetchOrderDetail(id, api);
       if (mounted.current) setState({ loading: false, detail });
@@ -53,16 +45,16 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
     }
   }, [api, id, mounted]);
 
-  const _load = useCallback(() => {
+  const load = useCallback(() => {
     setState({ loading: true });
-    void _fetch();
-  }, [_fetch]);
+    void fetchDetail();
+  }, [fetchDetail]);
 
   useEffect(() => {
     // State changes only once the request has been answered, never during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _fetch();
-  }, [_fetch]);
+    void fetchDetail();
+  }, [fetchDetail]);
 
   let body: ReactNode;
   if (state.loading) {
@@ -83,9 +75,9 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
         alwaysBounceVertical
         onScroll={appBar.onScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} colors={[palette.primary]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} colors={[palette.primary]} />}
       >
-        {_buildContent(state.detail, now())}
+        <OrderDetailContent detail={state.detail} today={now()} />
       </ScrollView>
     );
   }
@@ -103,7 +95,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
         <Appbar.Content title={number} titleStyle={[look.appBar.title, look.mono]} />
         {/* Only the content pulls down; the error state offers no retry. Greyed while loading. */}
         {state.loading || state.detail !== undefined ? (
-          <WebRefreshAction onRefresh={_load} disabled={state.loading} />
+          <WebRefreshAction onRefresh={load} disabled={state.loading} />
         ) : null}
       </ScreenAppBar>
       {body}
@@ -111,49 +103,50 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
   );
 }
 
-function _buildContent(detail: OrderDetail, today: Date) {
+/** The four cards of a loaded order: stages, facts, items and history. */
+function OrderDetailContent({ detail, today }: { detail: OrderDetail; today: Date }) {
   const { order } = detail;
   const overdue = order.isOverdue(today);
   return (
     <>
-      <_SectionCard>
+      <SectionCard>
         <StageRibbon status={order.status} />
-      </_SectionCard>
-      <_SectionCard title="Buyurtma">
+      </SectionCard>
+      <SectionCard title="Buyurtma">
         <View style={styles.rows}>
-          <_InfoRow label="Holat" chip={<StatusChip status={order.status} />} />
-          <_InfoRow label="Mijoz" value={order.customerName} />
-          <_InfoRow label="Summa" value={formatSom(order.totalAmount)} mono />
-          <_InfoRow
+          <InfoRow label="Holat" chip={<StatusChip status={order.status} />} />
+          <InfoRow label="Mijoz" value={order.customerName} />
+          <InfoRow label="Summa" value={formatSom(order.totalAmount)} mono />
+          <InfoRow
             label="To'langan"
             value={formatSom(detail.paidAmount)}
             mono
             color={detail.paidAmount > 0 ? argb.success : undefined}
           />
           {order.debtAmount > 0 ? (
-            <_InfoRow label="Qarz" value={formatSom(order.debtAmount)} mono color={argb.danger} />
+            <InfoRow label="Qarz" value={formatSom(order.debtAmount)} mono color={argb.danger} />
           ) : null}
-          <_InfoRow
+          <InfoRow
             label="Muddat"
             value={order.dueDate === undefined ? 'Belgilanmagan' : format(order.dueDate, 'dd.MM.yyyy')}
             color={overdue ? argb.danger : undefined}
           />
-          <_InfoRow label="To'lov turi" value={_paymentLabel(detail.paymentType)} />
+          <InfoRow label="To'lov turi" value={paymentLabel(detail.paymentType)} />
         </View>
-      </_SectionCard>
-      <_SectionCard title={`Pozitsiyalar (${detail.items.length})`}>
+      </SectionCard>
+      <SectionCard title={`Pozitsiyalar (${detail.items.length})`}>
         {detail.items.length === 0 ? (
           <NoneText>Pozitsiyalar yo'q</NoneText>
         ) : (
           detail.items.map((item, i) => (
             <Fragment key={i}>
               {i > 0 ? <RowDivider /> : null}
-              <_ItemRow item={item} />
+              <ItemRow item={item} />
             </Fragment>
           ))
         )}
-      </_SectionCard>
-      <_SectionCard title="Voqealar">
+      </SectionCard>
+      <SectionCard title="Voqealar">
         {detail.events.length === 0 ? (
           <NoneText>Voqealar yo'q</NoneText>
         ) : (
@@ -161,9 +154,9 @@ function _buildContent(detail: OrderDetail, today: Date) {
           detail.events
             .map((event, i) => ({ event, i }))
             .reverse()
-            .map(({ event, i }) => <_EventRow key={i} event={event} isLast={i === 0} />)
+            .map(({ event, i }) => <EventRow key={i} event={event} isLast={i === 0} />)
         )}
-      </_SectionCard>
+      </SectionCard>
     </>
   );
 }

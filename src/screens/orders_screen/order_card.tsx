@@ -2,29 +2,29 @@ import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderSummary } from '../models/models';
-import { formatSom, look, palette } from '../theme';
-import { StatusChip } from './common';
-import { AppIcon } from './icons';
+import { StatusChip } from '../../elements/common';
+import { AppIcon } from '../../elements/icons';
+import type { OrderSummary } from '../../models/models';
+import { formatSom, look, palette } from '../../theme';
 
 type Props = { order: OrderSummary; now: () => Date; onOpen: (order: OrderSummary) => void };
 
 /** The card's accessible name: what the bolt and the red stripe tell the eye, in words. */
-export function _cardName(number: string, isRush: boolean, isOverdue: boolean): string {
+function cardName(number: string, isRush: boolean, isOverdue: boolean): string {
   return [`Buyurtma ${number}`, isRush ? 'shoshilinch' : null, isOverdue ? "muddati o'tgan" : null]
     .filter((part) => part !== null)
     .join(', ');
 }
 
 /** One order of the list: number, status, customer, total and due date; overdue ones carry a red stripe. */
-export const _OrderCard = memo(function _OrderCard({ order, now, onOpen }: Props) {
+export const OrderCard = memo(function OrderCard({ order, now, onOpen }: Props) {
   const overdue = order.isOverdue(now());
   const dateColor = overdue ? palette.danger : palette.muted;
   return (
     <Pressable
       onPress={() => onOpen(order)}
       accessibilityRole="button"
-      accessibilityLabel={_cardName(order.number, order.isRush, overdue)}
+      accessibilityLabel={cardName(order.number, order.isRush, overdue)}
       android_ripple={{ color: palette.border }}
       style={styles.card}
     >

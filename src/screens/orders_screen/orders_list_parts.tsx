@@ -1,20 +1,20 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FILTER_STATUS_KEYS } from '../models/order_status';
-import { argb, cssColor, look, palette, statusInfo } from '../theme';
-import { AppIcon } from './icons';
-import { Spinner } from './spinner';
-import { toggleState } from './browser_look';
+import { toggleState } from '../../elements/browser_look';
+import { AppIcon } from '../../elements/icons';
+import { Spinner } from '../../elements/spinner';
+import { FILTER_STATUS_KEYS } from '../../models/order_status';
+import { argb, cssColor, look, palette, statusInfo } from '../../theme';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const CHIP_TARGET_INSET = (look.touch - 31) / 2;
 
 const SEARCH_HINT = "Raqam yoki mijoz bo'yicha qidirish";
 
-/** The list's search box; the clear button shows while it holds text. */
 type SearchProps = { value: string; onChange: (text: string) => void; inset: number };
 
+/** The list's search box; the clear button shows while it holds text. */
 export function SearchField({ value, onChange, inset }: SearchProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -59,14 +59,14 @@ export const FilterRow = memo(function FilterRow({ filter, onSelect, inset }: Fi
       contentContainerStyle={[styles.chips, { paddingHorizontal: inset }]}
       keyboardShouldPersistTaps="handled"
     >
-      <_FilterChip
+      <FilterChip
         label="Barchasi"
         selected={filter === undefined}
         color={argb.primary}
         onPress={() => onSelect(undefined)}
       />
       {FILTER_STATUS_KEYS.map((key) => (
-        <_FilterChip
+        <FilterChip
           key={key}
           label={statusInfo(key).label}
           selected={filter === key}
@@ -80,7 +80,7 @@ export const FilterRow = memo(function FilterRow({ filter, onSelect, inset }: Fi
 
 type FilterChipProps = { label: string; selected: boolean; color: number; onPress: () => void };
 
-export function _FilterChip({ label, selected, color, onPress }: FilterChipProps) {
+function FilterChip({ label, selected, color, onPress }: FilterChipProps) {
   const css = cssColor(color);
   return (
     <Pressable

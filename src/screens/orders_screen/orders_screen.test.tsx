@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, type FakeAnswer, type SentRequest } from '../../test/fakes';
-import { anOrder, aPage, localDateTime } from '../../test/order_fixtures';
-import { answer, NOW, pageOf, scrollTo, SEARCH, showOrders } from '../../test/orders_screen_harness';
-import { NETWORK_MESSAGE } from '../api/api_client';
-import type { JsonMap } from '../lib/json';
+import { deferred, type FakeAnswer, type SentRequest } from '../../../test/fakes';
+import { anOrder, aPage, localDateTime } from '../../../test/order_fixtures';
+import { answer, NOW, pageOf, scrollTo, SEARCH, showOrders } from '../../../test/orders_screen_harness';
+import { NETWORK_MESSAGE } from '../../api/api_client';
+import type { JsonMap } from '../../lib/json';
 
 const lastQuery = (requests: SentRequest[]) => [...requests[requests.length - 1]!.query.entries()];
 

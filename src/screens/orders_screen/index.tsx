@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Api } from '../api/api_client';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../elements/app_bar';
-import { EmptyState, LoadingView, PULL_HINT } from '../elements/common';
-import { useDestinationDrawing } from '../elements/destination_drawing';
-import { _OrderCard } from '../elements/order_card';
-import { usePageColumn } from '../elements/page_column';
-import { CardGap, FilterRow, MoreSpinner, SearchField } from '../elements/orders_list_parts';
-import type { OrderSummary } from '../models/models';
-import type { RootStackParamList } from '../routes';
-import { look, palette, type PageColumn } from '../theme';
-import { systemNow } from '../lib/system_now';
+import { Api } from '../../api/api_client';
+import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { usePageColumn } from '../../elements/page_column';
+import { systemNow } from '../../lib/system_now';
+import type { OrderSummary } from '../../models/models';
+import type { RootStackParamList } from '../../routes';
+import { look, palette, type PageColumn } from '../../theme';
+import { OrderCard } from './order_card';
+import { CardGap, FilterRow, MoreSpinner, SearchField } from './orders_list_parts';
 import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;
@@ -40,21 +40,21 @@ type Props = { api?: Api; now?: () => Date };
 
 export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { view, searchText, _load, _loadMore, _onSearchChanged, _selectFilter } = useOrdersList(api);
+  const { view, searchText, load, loadMore, onSearchChanged, selectFilter } = useOrdersList(api);
   const appBar = useScrolledAppBar(view.listId);
   const { onScroll: onAppBarScroll } = appBar;
   const column = usePageColumn();
 
-  const _onScroll = useCallback(
+  const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       onAppBarScroll(event);
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y > contentSize.height - layoutMeasurement.height - LOAD_MORE_THRESHOLD) void _loadMore();
+      if (contentOffset.y > contentSize.height - layoutMeasurement.height - LOAD_MORE_THRESHOLD) void loadMore();
     },
-    [_loadMore, onAppBarScroll],
+    [loadMore, onAppBarScroll],
   );
 
-  const _open = useCallback(
+  const open = useCallback(
     (order: OrderSummary) => navigation.navigate('order_detail', { id: order.id, number: order.number }),
     [navigation],
   );
@@ -62,8 +62,8 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   const keys = useMemo(() => rowKeys(view.items), [view.items]);
   const keyOf = useCallback((_item: OrderSummary, index: number) => keys[index] ?? String(index), [keys]);
   const renderItem: ListRenderItem<OrderSummary> = useCallback(
-    ({ item }) => <_OrderCard order={item} now={now} onOpen={_open} />,
-    [_open, now],
+    ({ item }) => <OrderCard order={item} now={now} onOpen={open} />,
+    [open, now],
   );
   // Not in the locked section, which offers no pulling down either; greyed while loading.
   const canRefresh = !view.forbidden;
@@ -75,12 +75,12 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
         <Appbar.Content title="Buyurtmalar" titleStyle={look.appBar.title} />
-        {canRefresh ? <WebRefreshAction onRefresh={_load} disabled={view.loading} /> : null}
+        {canRefresh ? <WebRefreshAction onRefresh={load} disabled={view.loading} /> : null}
       </ScreenAppBar>
       {/* The chips scroll up to the window's edge; the margin is their row's own inset. */}
       <View style={[styles.controls, column.style, styles.bleed]}>
-        <SearchField value={searchText} onChange={_onSearchChanged} inset={column.margin} />
-        <FilterRow filter={view.filter} onSelect={_selectFilter} inset={column.margin} />
+        <SearchField value={searchText} onChange={onSearchChanged} inset={column.margin} />
+        <FilterRow filter={view.filter} onSelect={selectFilter} inset={column.margin} />
       </View>
       <View style={styles.body}>
         <OrdersBody
@@ -88,8 +88,8 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
           column={column}
           keys={keyOf}
           renderItem={renderItem}
-          onRefresh={_load}
-          onScroll={_onScroll}
+          onRefresh={load}
+          onScroll={onScroll}
         />
       </View>
     </View>

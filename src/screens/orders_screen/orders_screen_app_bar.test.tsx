@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, type FakeAnswer } from '../../test/fakes';
-import { anOrder, aPage } from '../../test/order_fixtures';
-import { answer, scrollTo, SEARCH, showOrders } from '../../test/orders_screen_harness';
-import * as browserLook from '../elements/browser_look';
+import { deferred, type FakeAnswer } from '../../../test/fakes';
+import { anOrder, aPage } from '../../../test/order_fixtures';
+import { answer, scrollTo, SEARCH, showOrders } from '../../../test/orders_screen_harness';
+import * as browserLook from '../../elements/browser_look';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { anOrder } from '../../test/order_fixtures';
-import { renderWithProviders } from '../../test/render';
-import { OrderSummary } from '../models/models';
-import { _OrderCard } from './order_card';
+import { anOrder } from '../../../test/order_fixtures';
+import { renderWithProviders } from '../../../test/render';
+import { OrderSummary } from '../../models/models';
+import { OrderCard } from './order_card';
 
 const NOW = new Date(2025, 5, 11, 12, 0);
 
@@ -15,7 +15,7 @@ describe('an order card read aloud', () => {
     [{ is_rush: true, due_date: '2025-06-01' }, "Buyurtma B-0042, shoshilinch, muddati o'tgan"],
   ])('%p is named %p, with no icon glyphs', async (over, name) => {
     const order = OrderSummary.fromJson(anOrder({ id: 42, ...over }));
-    await renderWithProviders(<_OrderCard order={order} now={() => NOW} onOpen={() => undefined} />);
+    await renderWithProviders(<OrderCard order={order} now={() => NOW} onOpen={() => undefined} />);
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
