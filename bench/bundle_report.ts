@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import {

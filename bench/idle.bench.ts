@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { startDemoServer } from '../demo/server';
-import { newContext, signIn, tab } from '../e2e/browser';
 import { APP_DIST, BASELINE_DIST, median, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
 import { serveStatic } from './static_server';
+import { startDemoServer } from '../demo/server';
+import { newContext, signIn, tab } from '../e2e/browser';
 
 const WINDOWS = 3;
 // BENCH_IDLE_SECONDS shortens the windows for a quick look; the figures to compare use a minute.

@@ -1,9 +1,9 @@
 import { launch } from 'chrome-launcher';
 
-import { startDemoServer } from '../demo/server';
-import { chromiumPath } from '../e2e/browser';
 import { APP_DIST, BASELINE_DIST, median, runWithBrowser, saveResult } from './common';
 import { serveStatic } from './static_server';
+import { startDemoServer } from '../demo/server';
+import { chromiumPath } from '../e2e/browser';
 
 const RUNS = 3;
 

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDemoServer } from '../demo/server';
-import { newContext, signIn } from '../e2e/browser';
 import { APP_DIST, LIST_BASELINE_DIST, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
 import { serveStatic } from './static_server';
+import { startDemoServer } from '../demo/server';
+import { newContext, signIn } from '../e2e/browser';
 
 const ORDER_COUNT = 500;
 const PER_PAGE = 20;

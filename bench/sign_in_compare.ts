@@ -1,7 +1,7 @@
-import { startDemoServer } from '../demo/server';
 import { APP_DIST, BASELINE_DIST, median, ratio, runWithBrowser } from './common';
 import { coldStart, signInToOrders } from './start.bench';
 import { serveStatic } from './static_server';
+import { startDemoServer } from '../demo/server';
 
 const RUNS = 7;
 

@@ -1,11 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { startDemoServer } from '../demo/server';
-import { defaultSettings } from '../demo/settings';
-import { newContext } from '../e2e/browser';
 import {
   APP_DIST,
   BASELINE_DIST,
@@ -19,6 +15,9 @@ import {
   slowDownCpu,
 } from './common';
 import { serveStatic } from './static_server';
+import { startDemoServer } from '../demo/server';
+import { defaultSettings } from '../demo/settings';
+import { newContext } from '../e2e/browser';
 
 const RUNS = 9;
 const SIGN_IN_RUNS = 5;

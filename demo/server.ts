@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { bearerAuth } from './auth';
 import type { DemoContext, DemoEnv } from './context';
@@ -15,8 +14,8 @@ import { authRoutes } from './routes/auth_routes';
 import { machineRoutes } from './routes/machine_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { orderRoutes } from './routes/order_routes';
-import { statsRoutes } from './routes/stats_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { statsRoutes } from './routes/stats_routes';
 import { faultInjection, testRoutes } from './routes/test_routes';
 import { packageRoutes, updateTestRoutes } from './routes/update_routes';
 import { defaultSettings, type DemoSettings } from './settings';

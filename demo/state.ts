@@ -1,14 +1,14 @@
 import { ShopClock } from './clock';
 import { hashPassword, TokenStore, type PasswordHash } from './credentials';
-import { MachinePark } from './data/machines';
 import { AttendanceBook } from './data/attendance';
+import { MachinePark } from './data/machines';
 import { seedNotifications, type DemoNotification } from './data/notifications';
 import { seedOrders, type DemoOrder } from './data/orders';
 import { seedProfiles, type DemoProfile } from './data/profiles';
 import { seedStaff, staffSlice, type Staff } from './data/staff';
 import { SettingsError, type DemoSettings } from './settings';
-import { SignInThrottle } from './sign_in_throttle';
 import { ShopCalendar } from './shop_time';
+import { SignInThrottle } from './sign_in_throttle';
 
 export type Faults = {
   latencyMs: number;

@@ -1,7 +1,6 @@
+import type { Handler } from 'hono';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-
-import type { Handler } from 'hono';
 
 import { notFound } from './envelope';
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 // The folder of the browser tests' screenshots (browser.ts), which imports this file.

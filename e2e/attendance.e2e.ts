@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { defaultSettings } from '../demo/settings';
 import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { defaultSettings } from '../demo/settings';
 
 const INSIDE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };
 // About 1.1 km north of the zone's centre.

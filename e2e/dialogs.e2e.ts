@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, withPage } from './browser';

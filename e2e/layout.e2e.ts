@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { defaultSettings } from '../demo/settings';
 import { fillSignIn, shot, signIn, tab, useBrowser, withPage } from './browser';
 import { clippedTexts, smallTargets } from './layout_checks';
+import { defaultSettings } from '../demo/settings';
 
 const AT_ZONE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };
 

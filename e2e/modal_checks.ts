@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 
 import { waitUntil } from './browser';

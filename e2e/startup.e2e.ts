@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility, fillSignIn, shot, tab, useBrowser, waitUntil, withPage } from './browser';

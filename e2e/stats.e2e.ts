@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
-import { UZBEK_MONTH_NAMES } from '../src/lib/uz_months';
 import { dialogWith, UZBEK_WEEKDAYS_FROM_MONDAY, weekdayHeader } from './modal_checks';
+import { UZBEK_MONTH_NAMES } from '../src/lib/uz_months';
 
 const CARD_HEADINGS = ['FOYDALI ISH KOEFFITSIENTI', 'OYLIK (MAOSH)', 'BAJARGAN ISHLARI', 'KELGAN-KETGAN'];
 const UZBEK_MONTHS = UZBEK_MONTH_NAMES;

@@ -2,11 +2,10 @@
 // android_permissions.json, allows no cleartext and keeps the secure store out of backups.
 // Library manifests merge only when Gradle builds, so they are read here from node_modules.
 // Usage: tsx scripts/check_android_manifest.ts <project dir with android/>
+import { XML } from 'expo/config-plugins';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { XML } from 'expo/config-plugins';
 
 type Attrs = Record<string, string | undefined>;
 export type XmlNode = { $?: Attrs } & { [tag: string]: unknown };

@@ -1,5 +1,5 @@
-import { runtimeFor } from '../plugins/android_runtime';
 import { bytecodeVersion, checkAndroidRuntime, type RuntimeInput } from './check_android_runtime';
+import { runtimeFor } from '../plugins/android_runtime';
 
 // react-native/sdks/hermes-engine/version.properties of the installed React Native.
 const pinned = { HERMES_VERSION_NAME: '0.16.0', HERMES_V1_VERSION_NAME: '250829098.0.10' };

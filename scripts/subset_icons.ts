@@ -6,7 +6,6 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 

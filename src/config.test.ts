@@ -1,5 +1,5 @@
-import { memoryPreferences } from '../test/fakes';
 import { AppConfig } from './config';
+import { memoryPreferences } from '../test/fakes';
 
 const DEFAULT = 'https://api.shop.test';
 

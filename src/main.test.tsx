@@ -1,3 +1,5 @@
+// The app is imported after its mocks, so the usual order of imports cannot hold here.
+/* eslint-disable import/order */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

@@ -6,10 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DestinationErrorBoundary } from './elements/destination_error_boundary';
 import { buildNavigationTheme, buildTarvonTheme } from './paper_theme';
+import { addressesFollowTheApp } from './platform/web_address';
 import type { RootStackParamList } from './routes';
 import { HomeShell } from './screens/home_shell';
 import { OrderDetailScreen } from './screens/order_detail_screen';
-import { addressesFollowTheApp } from './platform/web_address';
 import { AuthService } from './services/auth_service';
 import { palette } from './theme';
 

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { renderWithProviders } from '../test/render';
-import { seedScheme } from '../test/seed_scheme';
 import { buildTarvonTheme, SEED_SCHEME } from './paper_theme';
 import { argb, formatMoney, formatSom, look, statusInfo } from './theme';
+import { renderWithProviders } from '../test/render';
+import { seedScheme } from '../test/seed_scheme';
 
 describe('statusInfo', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { controlFace, noBrowserOutline } from './theme_browser';
 import { ORDER_STATUSES } from './models/order_status';
+import { controlFace, noBrowserOutline } from './theme_browser';
 
 /** Palette as ARGB, exactly as the shop's design names it. */
 export const argb = {

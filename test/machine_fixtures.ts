@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
+import { fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from './fakes';
 import { Api } from '../src/api/api_client';
 import { User } from '../src/models/models';
 import { AuthService } from '../src/services/auth_service';
-import { fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from './fakes';
 
 export const PRESS = { id: 'PR-1', name: 'Ofset 1' };
 export const CUTTER = { id: 'CT-2', name: 'Kesish 2' };

@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fakeFetch, memorySecureStore, type FakeAnswer, type SentRequest } from './fakes';
+import { renderWithProviders } from './render';
 import { Api } from '../src/api/api_client';
 import type { JsonMap } from '../src/lib/json';
 import type { RootStackParamList } from '../src/routes';
 import { OrdersScreen } from '../src/screens/orders_screen';
-import { fakeFetch, memorySecureStore, type FakeAnswer, type SentRequest } from './fakes';
-import { renderWithProviders } from './render';
 
 export const NOW = new Date(2025, 2, 15, 12, 0);
 export const SEARCH = "Raqam yoki mijoz bo'yicha qidirish";

@@ -1,7 +1,7 @@
 // The demo's attendance book: what the pings recorded per staff member and shop day, and the
 // events the app delivered from its queue. The decisions read the shop clock only.
-import { CHECK_IN, CHECK_OUT, type AttendanceStatusKey } from '../../src/models/attendance_status';
 import { distanceM } from '../../src/lib/geo';
+import { CHECK_IN, CHECK_OUT, type AttendanceStatusKey } from '../../src/models/attendance_status';
 import { isWorkingDay, type ShopCalendar, type ShopDay } from '../shop_time';
 
 export type WorkZone = { name: string; lat: number; lng: number; radiusM: number };

@@ -1,6 +1,6 @@
 // Seeded orders: the same count and clock reading always give the same orders.
-import type { ShopClock } from '../clock';
 import { isClosedStatus, ORDER_STATUSES, ORDER_STATUS_KEYS, type OrderStatus } from '../../src/models/order_status';
+import type { ShopClock } from '../clock';
 import { SHOP_DAY_MINUTES, type ShopCalendar, type ShopDay } from '../shop_time';
 import { random, type Random } from './random';
 

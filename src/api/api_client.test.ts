@@ -1,5 +1,5 @@
-import { fakeFetch, memorySecureStore, type FakeAnswer } from '../../test/fakes';
 import { Api, ApiException, NETWORK_MESSAGE } from './api_client';
+import { fakeFetch, memorySecureStore, type FakeAnswer } from '../../test/fakes';
 
 const BASE = 'https://shop.test';
 

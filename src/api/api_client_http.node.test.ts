@@ -3,8 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { memorySecureStore } from '../../test/fakes';
 import { Api, ApiException, CONNECT_TIMEOUT_MS, NETWORK_MESSAGE, RECEIVE_TIMEOUT_MS } from './api_client';
+import { memorySecureStore } from '../../test/fakes';
 
 jest.mock('../platform/secure_store', () => ({ secureStore: undefined }));
 jest.mock('../platform/preferences', () => ({ preferences: undefined }));

@@ -1,5 +1,5 @@
-import { isJsonObject, toText } from '../lib/json';
 import { Api } from './api_client';
+import { isJsonObject, toText } from '../lib/json';
 
 /** The daily tracking window in whole local hours: from `start` inclusive to `end` exclusive. */
 export type WorkHours = { readonly start: number; readonly end: number };

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { isJsonObject, type JsonMap } from '../lib/json';
-import { AttendanceDay } from '../models/attendance_day';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { AttendanceDay } from '../models/attendance_day';
 
 type PingBody = { lat: number; lng: number; accuracy_m: number };
 

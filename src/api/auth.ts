@@ -1,7 +1,7 @@
-import { isJsonObject } from '../lib/json';
-import { readText, User } from '../models/models';
 import { Api } from './api_client';
 import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
+import { isJsonObject } from '../lib/json';
+import { readText, User } from '../models/models';
 
 /** What a sign-in answer holds; an empty token or an absent user is for the caller to judge. */
 export type SignInAnswer = { token: string; user: User | undefined };

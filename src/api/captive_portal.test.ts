@@ -1,13 +1,13 @@
 // A hotel or operator login page answers every address with 200 and HTML: to each caller that
 // must read as no connection, never as the server's answer.
+import { Api, NETWORK_MESSAGE } from './api_client';
+import { fetchNotifications } from './notifications';
+import { fetchOrdersPage } from './orders';
 import { fakeConnectivity } from '../../test/fake_connectivity';
 import { fakeLocation } from '../../test/fake_location';
 import { fakeFetch, memoryPreferences, memorySecureStore } from '../../test/fakes';
 import { AttendanceService, QUEUE_KEY } from '../services/attendance_service';
 import { AutoTrackService } from '../services/auto_track_service';
-import { Api, NETWORK_MESSAGE } from './api_client';
-import { fetchNotifications } from './notifications';
-import { fetchOrdersPage } from './orders';
 
 const PORTAL_PAGE = '<!DOCTYPE html><html><body><form action="/login">Wi-Fi: kirish</form></body></html>';
 

@@ -1,7 +1,7 @@
-import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
 import { Api } from './api_client';
 import { fetchDeviceState, readCommandId, readCommandStatus, readDevices, readDeviceState } from './machines';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { fakeFetch, memorySecureStore, ok } from '../../test/fakes';
 
 describe('machine answers', () => {
   it('reads the device list, skipping elements that are not objects', () => {

@@ -1,9 +1,9 @@
 // The machines' side of the server contract: devices, their state, sessions and device commands.
+import { Api } from './api_client';
+import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
 import { isJsonObject } from '../lib/json';
 import { DeviceState, MachineDevice } from '../models/machine_models';
 import { readTextOrAbsent } from '../models/models';
-import { Api } from './api_client';
-import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
 
 const MALFORMED_DEVICES_MESSAGE = "Stanoklar ro'yxati noto'g'ri formatda keldi";
 const MALFORMED_STATE_MESSAGE = "Stanok holati noto'g'ri formatda keldi";

@@ -1,6 +1,6 @@
+import { Api } from './api_client';
 import { isJsonObject } from '../lib/json';
 import { readInt, AppNotification, firstPresent } from '../models/models';
-import { Api } from './api_client';
 
 const UNREAD_COUNT_KEYS = ['count', 'unread', 'unread_count'] as const;
 

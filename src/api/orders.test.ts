@@ -1,9 +1,9 @@
-import { fakeFetch, memorySecureStore } from '../../test/fakes';
-import { anOrder, anOrderDetail, aPage } from '../../test/order_fixtures';
-import type { JsonMap } from '../lib/json';
 import { Api } from './api_client';
 import { fetchOrderDetail, fetchOrdersPage, ordersQuery, readOrderDetail, readPage } from './orders';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { fakeFetch, memorySecureStore } from '../../test/fakes';
+import { anOrder, anOrderDetail, aPage } from '../../test/order_fixtures';
+import type { JsonMap } from '../lib/json';
 
 const MALFORMED_LIST = "Buyurtmalar ro'yxati noto'g'ri formatda keldi";
 const MALFORMED_DETAIL = "Buyurtma ma'lumotlari noto'g'ri formatda keldi";

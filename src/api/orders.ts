@@ -1,8 +1,8 @@
 // The orders' side of the server contract: the list and one order.
-import { isJsonObject, type JsonMap } from '../lib/json';
-import { readInt, OrderDetail, OrderSummary } from '../models/models';
 import { Api, type QueryValue } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { readInt, OrderDetail, OrderSummary } from '../models/models';
 
 const ORDERS_PER_PAGE = 20;
 

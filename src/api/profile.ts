@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { isJsonObject, type JsonMap } from '../lib/json';
-import { Profile, type ProfileEdit } from '../models/profile';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { Profile, type ProfileEdit } from '../models/profile';
 
 export async function fetchProfile(api: Api = Api.instance): Promise<Profile> {
   const answer = await api.request('GET', '/v1/me/profile');

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
-import { readNumber, readDateTime, readInt, readIntOrAbsent, readText } from '../models/models';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
+import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
+import { readNumber, readDateTime, readInt, readIntOrAbsent, readText } from '../models/models';
 
 /** The text form of a count: as the server sent it, "0" when absent. */
 function countText(v: unknown): string {

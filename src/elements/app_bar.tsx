@@ -3,8 +3,8 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'r
 import { Appbar } from 'react-native-paper';
 
 import { argb, cssColor, look, withOpacity } from '../theme';
-import { iconSource } from './icons';
 import { needsRefreshAction, shadowByCss } from './browser_look';
+import { iconSource } from './icons';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 

@@ -1,4 +1,5 @@
 import { registerTranslation } from 'react-native-paper-dates';
+
 import { UZBEK_MONTH_NAMES } from '../lib/uz_months';
 
 /** The date pickers' locale; month and weekday names come from the platform's Uzbek calendar data. */

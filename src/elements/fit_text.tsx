@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
 import { hiddenFromPageTools } from './browser_look';
 
 type Props = {

@@ -6,7 +6,7 @@ import { look } from '../theme';
 import { hideAppBehindModal } from './hide_app_behind';
 
 /** Dialogs stay readable on wide windows instead of stretching across them. */
-export const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MAX_WIDTH = 560;
 const DIALOG_SIDE_MARGIN = 26;
 
 type SurfaceProps = {

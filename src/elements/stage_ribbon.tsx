@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 
 import { ORDER_STAGES, orderStatusRow } from '../models/order_status';
 import { argb, cssColor, look, palette, statusInfo } from '../theme';
+import { scrollViewTakesFocus } from './browser_look';
 import { InlineBanner } from './common';
 import { AppIcon } from './icons';
-import { scrollViewTakesFocus } from './browser_look';
 
 type DotState = 'done' | 'current' | 'future';
 
@@ -28,7 +28,7 @@ type Span = { start: number; end: number };
  * The sideways offset that centres the current stage's marker, kept inside the row; 0 when the
  * row fits or the stage already shows from the start.
  */
-export function ribbonOffset(viewport: number, content: number, stage: Span): number {
+function ribbonOffset(viewport: number, content: number, stage: Span): number {
   const max = Math.max(0, content - viewport);
   const centred = (stage.start + stage.end) / 2 - viewport / 2;
   return Math.round(Math.min(max, Math.max(0, centred)));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-export type LatestRequest = {
+type LatestRequest = {
   /** Numbers a new request; every earlier one is outdated from now on. */
   begin(): number;
   /** False once a newer request has begun: its answer would show what the user no longer asks for. */

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMounted } from './use_mounted';
 
 /** A message for the snack bar; each one shown has an id of its own, so the same text shows again. */
-export type Snack = { text: string; durationMs: number | undefined; id: number };
+type Snack = { text: string; durationMs: number | undefined; id: number };
 
 /** The one snack message a screen shows at a time; one shown after the screen is gone is dropped. */
 export function useSnack() {

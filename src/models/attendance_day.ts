@@ -1,5 +1,5 @@
-import { toText, type JsonMap } from '../lib/json';
 import { readDateTime, readInt, readNumber } from './models';
+import { toText, type JsonMap } from '../lib/json';
 
 /** One day of the signed-in person's attendance, as the attendance screen shows it. */
 export class AttendanceDay {

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../lib/json';
 import { readTextOrAbsent } from './models';
+import { isJsonObject } from '../lib/json';
 
 /** What automatic tracking last heard from the server; a new one replaces the old. */
 export class AutoTrackState {

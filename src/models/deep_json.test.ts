@@ -1,9 +1,5 @@
 import * as fc from 'fast-check';
 
-import { fakeFetch, memorySecureStore } from '../../test/fakes';
-import { Api } from '../api/api_client';
-import { toText, type JsonMap } from '../lib/json';
-import { AuthService } from '../services/auth_service';
 import {
   readNumber,
   readDateTime,
@@ -17,6 +13,10 @@ import {
   OrderSummary,
   User,
 } from './models';
+import { fakeFetch, memorySecureStore } from '../../test/fakes';
+import { Api } from '../api/api_client';
+import { toText, type JsonMap } from '../lib/json';
+import { AuthService } from '../services/auth_service';
 
 const RUNS = { numRuns: 10_000 };
 const DEPTH = 5_000;

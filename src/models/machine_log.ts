@@ -1,7 +1,7 @@
 // The machine screen's event vocabulary and the rules that turn two state readings into entries.
 // Plain data only, like the order statuses.
 
-export type MachineLogIcon =
+type MachineLogIcon =
   | 'power'
   | 'power_off'
   | 'wifi'

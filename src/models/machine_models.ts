@@ -1,6 +1,6 @@
-import type { JsonMap } from '../lib/json';
 import type { StateReading } from './machine_log';
 import { readInt, readText, readTextOrAbsent } from './models';
+import type { JsonMap } from '../lib/json';
 
 /** One entry of the device list: only its id and name are read. */
 export class MachineDevice {

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns/parseISO';
 
-import { isJsonObject, objectOf, objectsOf, toText, type JsonMap } from '../lib/json';
 import { isClosedStatus } from './order_status';
+import { isJsonObject, objectOf, objectsOf, toText, type JsonMap } from '../lib/json';
 
 // Lenient readers: a missing or oddly typed value never makes parsing fail.
 

@@ -1,5 +1,5 @@
-import { anEvent, anItem, anOrder, anOrderDetail } from '../../test/order_fixtures';
 import { OrderDetail, OrderSummary } from './models';
+import { anEvent, anItem, anOrder, anOrderDetail } from '../../test/order_fixtures';
 
 // Local noon on 2025-03-15 in the test time zone.
 const NOW = new Date(2025, 2, 15, 12, 0);

@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 
-import { toText, type JsonMap } from '../lib/json';
 import { readTextOrAbsent, safeInteger } from './models';
+import { toText, type JsonMap } from '../lib/json';
 
 // The calendar date as written: a time and zone after it must not move the day.
 const DATE_HEAD = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+
 import type { AuthorizedImage } from './authorized_image_types';
 
 /** The native image loader sends request headers itself. `url` undefined means no picture. */

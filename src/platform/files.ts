@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+
 import type { Files } from './files_types';
 
 export type { DownloadedFile, DownloadProgress, Files } from './files_types';

@@ -4,6 +4,7 @@ import {
   isErrorWithCode,
   statusCodes,
 } from '@react-native-google-signin/google-signin';
+
 import type { GoogleSignIn } from './google_sign_in_types';
 
 export type { GoogleSignIn, GoogleSignInResult } from './google_sign_in_types';

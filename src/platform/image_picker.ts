@@ -3,8 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { AVATAR_MAX_SIDE, AVATAR_QUALITY, fitWithin } from './avatar_size';
-import { flattenPngOntoWhite } from './opaque_png';
 import type { ImagePicker } from './image_picker_types';
+import { flattenPngOntoWhite } from './opaque_png';
 
 export type { ImagePicker, PickedImage } from './image_picker_types';
 

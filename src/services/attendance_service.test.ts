@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
+import { AttendanceService, QUEUE_KEY } from './attendance_service';
 import { fakeConnectivity } from '../../test/fake_connectivity';
 import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';
 import { connectionKinds } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
-import { AttendanceService, QUEUE_KEY } from './attendance_service';
 
 const entry = (id: string) =>
   JSON.stringify({ type: 'check_in', client_event_id: id, queued_at: '2025-06-11T09:00:00Z' });

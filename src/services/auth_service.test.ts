@@ -1,9 +1,9 @@
+import { AuthService } from './auth_service';
 import { fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeRoute } from '../../test/fakes';
 import { Api, ApiException } from '../api/api_client';
 import { UnexpectedAnswer } from '../api/unexpected_answer';
 import type { SecureStore } from '../platform/secure_store';
 import { decideStartTarget } from '../screens/splash_screen';
-import { AuthService } from './auth_service';
 
 const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza', roles: ['operator'] };
 

@@ -1,8 +1,8 @@
 import { fakeFetch, memoryPreferences, memorySecureStore, ok } from '../../test/fakes';
 import { Api } from '../api/api_client';
 import { AppConfig } from '../config';
-import { preferences, type Preferences } from '../platform/preferences';
 import { AuthService } from './auth_service';
+import { preferences, type Preferences } from '../platform/preferences';
 
 const TOKEN = 'c0ffee00deadbeef5ec2e7';
 const PASSWORD = 'Parol#2024 maxfiy';

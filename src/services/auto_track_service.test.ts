@@ -1,8 +1,8 @@
+import { AutoTrackService, TICK_MS } from './auto_track_service';
 import { aPosition, fakeLocation, north } from '../../test/fake_location';
 import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';
 import type { WorkHours } from '../api/app_config';
-import { AutoTrackService, TICK_MS } from './auto_track_service';
 
 type Setup = {
   at?: string;

@@ -1,6 +1,8 @@
+import { readTrackMemory, writeTrackMemory } from './auto_track_memory';
+import { UpdateService } from './update_service';
 import { Api, ApiException } from '../api/api_client';
-import { postPing } from '../api/attendance';
 import type { WorkHours } from '../api/app_config';
+import { postPing } from '../api/attendance';
 import { appReady as defaultAppReady } from '../app_ready';
 import { distanceM } from '../lib/geo';
 import { Observable } from '../lib/observable';
@@ -11,10 +13,8 @@ import {
   type LocationPermission,
   type Position,
 } from '../platform/location';
-import { requestTrackingNotificationPermission } from '../platform/tracking_notification_permission';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
-import { readTrackMemory, writeTrackMemory } from './auto_track_memory';
-import { UpdateService } from './update_service';
+import { requestTrackingNotificationPermission } from '../platform/tracking_notification_permission';
 
 export const SWITCH_KEY = 'auto_track_on';
 export const TICK_MS = 240_000;

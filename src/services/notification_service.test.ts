@@ -1,7 +1,7 @@
+import { NotificationService } from './notification_service';
 import { fakeFetch, memorySecureStore, ok, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { Api, ApiException } from '../api/api_client';
 import { AppNotification } from '../models/models';
-import { NotificationService } from './notification_service';
 
 function serviceWith(route: FakeRoute) {
   const fetch = fakeFetch(route);

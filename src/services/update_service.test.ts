@@ -1,8 +1,8 @@
+import { isSafePackageUrl, UpdateService } from './update_service';
 import { fakeFiles } from '../../test/fake_files';
 import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';
 import type { Observable } from '../lib/observable';
-import { isSafePackageUrl, UpdateService } from './update_service';
 
 function serviceAnswering(answer: FakeAnswer) {
   const fetch = fakeFetch((req) => (req.path === '/v1/app/config' ? answer : undefined));

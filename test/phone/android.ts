@@ -1,7 +1,7 @@
 // The parts of Android, and of our libraries' native code, that automatic attendance relies on,
 // each rule read from the installed sources (paths below node_modules/). Time is Jest's fake clock.
-import { random } from '../../demo/data/random';
 import { JsTimers } from './js_timers';
+import { random } from '../../demo/data/random';
 
 export type Place = { latitude: number; longitude: number; accuracy: number };
 export type Fix = { coords: Place; timestamp: number };

@@ -1,10 +1,10 @@
 // Whole working days on the simulated phone (see android.ts for the rules it keeps), each run on
 // Jest's fake clock in a moment: what the shop records, how often the phone reports, and when the
 // tracking notification's foreground service runs.
-import { defaultSettings } from '../../demo/settings';
 import type { Place } from './android';
 import type { AppRuntime } from './app_runtime';
 import { at, coveredStretches, hhmm, longestGap, runDay, shortestGap, type DayRun, type Step } from './simulation';
+import { defaultSettings } from '../../demo/settings';
 
 const METRE = 1 / 111_195;
 const SHOP: Place = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };

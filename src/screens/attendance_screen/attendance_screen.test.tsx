@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AttendanceScreen } from '.';
+import { INFO_TEXT } from './attendance_cards';
 import { aPosition, fakeLocation } from '../../../test/fake_location';
 import {
   fakeFetch,
@@ -15,8 +17,6 @@ import { Api } from '../../api/api_client';
 import type { JsonMap } from '../../lib/json';
 import { AutoTrackState } from '../../models/auto_track_state';
 import { AutoTrackService } from '../../services/auto_track_service';
-import { INFO_TEXT } from './attendance_cards';
-import { AttendanceScreen } from '.';
 
 const NOW = new Date('2025-06-11T10:00:00+05:00');
 const RED = '#D6394B';

@@ -1,6 +1,8 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { TodayAttendanceCard, TrackingInfoCard, TrackingStatusCard, TrackingSwitchCard } from './attendance_cards';
+import { defaultOpenSettings, useAttendance } from './use_attendance';
 import { Api } from '../../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
@@ -9,8 +11,6 @@ import { useObservable } from '../../lib/observable';
 import { systemNow } from '../../lib/system_now';
 import { AutoTrackService } from '../../services/auto_track_service';
 import { look, palette } from '../../theme';
-import { TodayAttendanceCard, TrackingInfoCard, TrackingStatusCard, TrackingSwitchCard } from './attendance_cards';
-import { defaultOpenSettings, useAttendance } from './use_attendance';
 
 type Props = {
   tracker?: AutoTrackService;

@@ -1,6 +1,6 @@
+import { ResourceSavingView } from '@react-navigation/elements';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ResourceSavingView } from '@react-navigation/elements';
 
 /**
  * Keeps a screen mounted and laid out while another is shown, so its state, scroll position and

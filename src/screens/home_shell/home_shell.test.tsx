@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 
+import { HomeShell } from '.';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { NotificationService } from '../../services/notification_service';
-import { HomeShell } from '.';
 
 const mockMounted = jest.fn<void, [string]>();
 /** Destinations whose screen throws while it draws. */

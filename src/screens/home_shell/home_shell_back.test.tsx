@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { HomeShell } from '.';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
 import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import { NotificationService } from '../../services/notification_service';
-import { HomeShell } from '.';
 
 const mockServer = new MachineServer().states(PRESS.id, ok(aState()));
 

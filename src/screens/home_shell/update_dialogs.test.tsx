@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { useUpdateHost } from './update_dialogs';
 import { fakeFiles } from '../../../test/fake_files';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import { UpdateService } from '../../services/update_service';
-import { useUpdateHost } from './update_dialogs';
 
 function Shell({ service }: { service: UpdateService }) {
   const { host, dialogs } = useUpdateHost();

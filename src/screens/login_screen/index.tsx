@@ -1,10 +1,6 @@
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../../api/api_client';
-import { googleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
-import { AuthService } from '../../services/auth_service';
-import { palette } from '../../theme';
 import {
   GoogleSignInSection,
   LoginErrorBanner,
@@ -14,6 +10,10 @@ import {
   SignInButton,
 } from './login_form';
 import { useLogin } from './use_login';
+import { Api } from '../../api/api_client';
+import { googleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
+import { AuthService } from '../../services/auth_service';
+import { palette } from '../../theme';
 
 type LoginScreenProps = {
   /**

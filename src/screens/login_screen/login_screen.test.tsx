@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { LoginScreen } from '.';
 import { fakeGoogleSignIn, googleAccount, googleCancelled, type GoogleStep } from '../../../test/fake_google_sign_in';
 import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { Api, NETWORK_MESSAGE } from '../../api/api_client';
 import type { GoogleSignInResult } from '../../platform/google_sign_in';
 import { AuthService } from '../../services/auth_service';
-import { LoginScreen } from '.';
 
 const userJson = { id: 7, full_name: 'Aziza Karimova', username: 'aziza' };
 const signedIn = ok({ token: 'tok', user: userJson });

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { LoginFieldHandle } from './login_form';
 import { type Api, ApiException } from '../../api/api_client';
 import { fetchGoogleClientId } from '../../api/auth';
 import { useMounted } from '../../lib/use_mounted';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
 import type { AuthService } from '../../services/auth_service';
-import type { LoginFieldHandle } from './login_form';
 
 const EMPTY_FIELDS = 'Login va parolni kiriting';
 const LOGIN_FAILED = "Kirishda xatolik yuz berdi. Qayta urinib ko'ring.";

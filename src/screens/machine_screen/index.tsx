@@ -2,6 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { DeviceMenu, SessionActions, SwapAction } from './machine_actions';
+import { MachineStatusCard, PieceCountersCard } from './machine_cards';
+import { EventLogList, LogHeading } from './machine_log_list';
+import type { MachineView } from './machine_view';
+import { useMachine } from './use_machine';
 import { Api } from '../../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, RefreshAction } from '../../elements/app_bar';
 import { LoadingView } from '../../elements/common';
@@ -9,11 +14,6 @@ import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { systemNow } from '../../lib/system_now';
 import { AuthService } from '../../services/auth_service';
 import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../../theme';
-import { DeviceMenu, SessionActions, SwapAction } from './machine_actions';
-import { MachineStatusCard, PieceCountersCard } from './machine_cards';
-import { EventLogList, LogHeading } from './machine_log_list';
-import type { MachineView } from './machine_view';
-import { useMachine } from './use_machine';
 
 type Props = { api?: Api; auth?: AuthService; now?: () => Date };
 

@@ -2,9 +2,9 @@ import { format } from 'date-fns/format';
 import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LogItem } from './machine_view';
 import { AppIcon, type IconName } from '../../elements/icons';
 import { cssColor, look, palette } from '../../theme';
-import type { LogItem } from './machine_view';
 
 /** The heading above the log. */
 export function LogHeading() {

@@ -3,8 +3,8 @@ import { format } from 'date-fns/format';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
-import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
 import { ok } from '../../../test/fakes';
+import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { NotificationService } from '../../services/notification_service';
 import { HomeShell } from '../home_shell';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MachineScreen } from '.';
 import { deferred, ok, type FakeAnswer } from '../../../test/fakes';
 import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { NETWORK_MESSAGE } from '../../api/api_client';
-import { MachineScreen } from '.';
 
 const TIME = /^\d\d:\d\d:\d\d$/;
 const EMPTY_LOG = "Hodisalar shu yerda ko'rinadi — sessiya ochib sinang";

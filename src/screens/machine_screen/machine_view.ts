@@ -1,5 +1,5 @@
-import type { DeviceState, MachineDevice } from '../../models/machine_models';
 import type { LogEntry } from '../../models/machine_log';
+import type { DeviceState, MachineDevice } from '../../models/machine_models';
 
 /** One entry of the event log; `id` keeps each row's identity while newer ones push it down. */
 export type LogItem = LogEntry & { readonly id: number; readonly time: Date };

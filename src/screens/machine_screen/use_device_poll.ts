@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
+import type { MachineView, UpdateView } from './machine_view';
 import { ApiException, type Api } from '../../api/api_client';
 import { fetchDevices, fetchDeviceState } from '../../api/machines';
 import { isServerFailure } from '../../api/unexpected_answer';
 import { useLatestRequest } from '../../lib/use_latest_request';
 import { useMountEffect } from '../../lib/use_mount_effect';
-import type { DeviceState } from '../../models/machine_models';
 import { changesBetween, NOTHING_REMEMBERED, type LogEntry, type Remembered } from '../../models/machine_log';
-import type { MachineView, UpdateView } from './machine_view';
+import type { DeviceState } from '../../models/machine_models';
 
 const POLL_INTERVAL_MS = 3_000;
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
-import type { LogEntry } from '../../models/machine_log';
 import type { LogItem, UpdateView } from './machine_view';
+import type { LogEntry } from '../../models/machine_log';
 
 const LOG_LIMIT = 60;
 

@@ -1,5 +1,9 @@
 import { useCallback } from 'react';
 
+import { INITIAL_VIEW, type MachineView } from './machine_view';
+import { useCommandWatch } from './use_command_watch';
+import { useDevicePoll } from './use_device_poll';
+import { useEventLog } from './use_event_log';
 import { ApiException, type Api } from '../../api/api_client';
 import { postSessionOpen, postSessionStop } from '../../api/machines';
 import { isServerFailure } from '../../api/unexpected_answer';
@@ -7,10 +11,6 @@ import { useLiveState } from '../../lib/use_live_state';
 import { useMounted } from '../../lib/use_mounted';
 import { MACHINE_LOG } from '../../models/machine_log';
 import type { AuthService } from '../../services/auth_service';
-import { INITIAL_VIEW, type MachineView } from './machine_view';
-import { useCommandWatch } from './use_command_watch';
-import { useDevicePoll } from './use_device_poll';
-import { useEventLog } from './use_event_log';
 
 const OPEN_LABEL = 'Sessiya ochish';
 const STOP_LABEL = "To'xtatish";

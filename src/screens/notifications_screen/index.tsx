@@ -2,19 +2,19 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { NotificationRow, NotificationSheetContent, RowGap } from './notification_parts';
 import { ApiException } from '../../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
 import { BottomSheet } from '../../elements/bottom_sheet';
 import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
-import { usePageColumn } from '../../elements/page_column';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { usePageColumn } from '../../elements/page_column';
 import { useObservable } from '../../lib/observable';
 import { useMountEffect } from '../../lib/use_mount_effect';
 import { useMounted } from '../../lib/use_mounted';
 import type { AppNotification } from '../../models/models';
 import { NotificationService } from '../../services/notification_service';
 import { look, palette, type PageColumn } from '../../theme';
-import { NotificationRow, NotificationSheetContent, RowGap } from './notification_parts';
 
 const UNREADABLE = "Bildirishnomalarni o'qib bo'lmadi";
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NotificationsScreen } from '.';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import { NotificationService } from '../../services/notification_service';
-import { NotificationsScreen } from '.';
 
 const notFound: FakeAnswer = { status: 404, json: { error: { code: 'NOT_FOUND', message: 'Topilmadi' } } };
 

@@ -4,6 +4,7 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { EventRow, InfoRow, ItemRow, NoneText, paymentLabel, RowDivider, SectionCard } from './order_detail_parts';
 import { Api } from '../../api/api_client';
 import { fetchOrderDetail } from '../../api/orders';
 import { isServerFailure } from '../../api/unexpected_answer';
@@ -17,7 +18,6 @@ import { systemNow } from '../../lib/system_now';
 import { useMounted } from '../../lib/use_mounted';
 import type { OrderDetail } from '../../models/models';
 import { argb, formatSom, look, palette } from '../../theme';
-import { EventRow, InfoRow, ItemRow, NoneText, paymentLabel, RowDivider, SectionCard } from './order_detail_parts';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
 const BackIcon = iconSource('arrow_back');

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { OrderDetailScreen } from '.';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
 import { anEvent, anItem, anOrderDetail, localDateTime } from '../../../test/order_fixtures';
 import { renderWithProviders } from '../../../test/render';
@@ -10,7 +11,6 @@ import { Api } from '../../api/api_client';
 import * as browserLook from '../../elements/browser_look';
 import type { JsonMap } from '../../lib/json';
 import type { RootStackParamList } from '../../routes';
-import { OrderDetailScreen } from '.';
 
 const NOW = new Date(2025, 2, 15, 12, 0);
 const INK = '#16202E';

@@ -11,6 +11,9 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { OrderCard } from './order_card';
+import { CardGap, FilterRow, MoreSpinner, SearchField } from './orders_list_parts';
+import { useOrdersList, type ListState } from './use_orders_list';
 import { Api } from '../../api/api_client';
 import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
 import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
@@ -20,9 +23,6 @@ import { systemNow } from '../../lib/system_now';
 import type { OrderSummary } from '../../models/models';
 import type { RootStackParamList } from '../../routes';
 import { look, palette, type PageColumn } from '../../theme';
-import { OrderCard } from './order_card';
-import { CardGap, FilterRow, MoreSpinner, SearchField } from './orders_list_parts';
-import { useOrdersList, type ListState } from './use_orders_list';
 
 const LOAD_MORE_THRESHOLD = 300;
 

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import { OrderCard } from './order_card';
 import { anOrder } from '../../../test/order_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { OrderSummary } from '../../models/models';
-import { OrderCard } from './order_card';
 
 const NOW = new Date(2025, 5, 11, 12, 0);
 

@@ -3,13 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
-import { avatarUrl } from '../../api/profile';
-import { ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
-import { usePageColumn } from '../../elements/page_column';
-import { useDestinationDrawing } from '../../elements/destination_drawing';
-import { AppConfig } from '../../config';
-import type { RootStackParamList } from '../../routes';
-import { look, palette } from '../../theme';
 import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from './profile_dialogs';
 import {
   APP_VERSION,
@@ -23,6 +16,13 @@ import {
 } from './profile_parts';
 import type { ProfileDialog } from './use_dialog_request';
 import { useProfile, type ProfileDeps } from './use_profile';
+import { avatarUrl } from '../../api/profile';
+import { AppConfig } from '../../config';
+import { ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
+import { useDestinationDrawing } from '../../elements/destination_drawing';
+import { usePageColumn } from '../../elements/page_column';
+import type { RootStackParamList } from '../../routes';
+import { look, palette } from '../../theme';
 
 const SNACK_MS = 4_000;
 

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { GENDER_LABELS, genderLabel } from './profile_parts';
 import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
 import { AppDialog } from '../../elements/modal_surface';
 import type { ProfileEdit } from '../../models/profile';
 import { look, palette } from '../../theme';
-import { GENDER_LABELS, genderLabel } from './profile_parts';
 
 type ConfirmProps = {
   title: string;

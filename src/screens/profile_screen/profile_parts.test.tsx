@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../test/render';
-import { Profile } from '../../models/profile';
 import { EditProfileDialog } from './profile_dialogs';
 import { settingValues } from './profile_parts';
+import { renderWithProviders } from '../../../test/render';
+import { Profile } from '../../models/profile';
 
 // Names every plain object inherits: a lookup that is not limited to own keys finds them.
 const INHERITED = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];

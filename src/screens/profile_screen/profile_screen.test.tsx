@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ProfileScreen } from '.';
+import { initialsOf, settingValues } from './profile_parts';
 import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../../test/fake_google_sign_in';
 import { fakeImagePicker } from '../../../test/fake_image_picker';
 import {
@@ -16,14 +18,12 @@ import {
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import { AppConfig } from '../../config';
-import { initialsOf, settingValues } from './profile_parts';
 import type { JsonMap } from '../../lib/json';
 import { User } from '../../models/models';
 import { Profile } from '../../models/profile';
 import type { PickedImage } from '../../platform/image_picker';
 import type { RootStackParamList } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { ProfileScreen } from '.';
 
 type PickerProps = {
   visible: boolean;

@@ -1,12 +1,12 @@
 import { useCallback, type RefObject } from 'react';
 
+import { changeFailureText } from './change_failure';
+import type { AskDialog } from './use_dialog_request';
 import { Api, ApiException } from '../../api/api_client';
 import { fetchGoogleClientId } from '../../api/auth';
 import { deleteGoogleLink, postGoogleLink } from '../../api/profile';
 import type { Profile } from '../../models/profile';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
-import { changeFailureText } from './change_failure';
-import type { AskDialog } from './use_dialog_request';
 
 const GOOGLE_NOT_CONFIGURED = 'Google kirish hali sozlanmagan (admin)';
 const GOOGLE_LINKED = "Google hisobi bog'landi — endi u bilan kirsa bo'ladi";

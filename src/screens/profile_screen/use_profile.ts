@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { changeFailureText } from './change_failure';
+import { useDialogRequest } from './use_dialog_request';
+import { useGoogleLink } from './use_google_link';
+import { useServerAddress } from './use_server_address';
 import { Api } from '../../api/api_client';
 import { fetchProfile, postAvatar, putProfile } from '../../api/profile';
 import { isServerFailure } from '../../api/unexpected_answer';
@@ -10,10 +14,6 @@ import type { Profile, ProfileEdit } from '../../models/profile';
 import { googleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { imagePicker, type ImagePicker } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
-import { changeFailureText } from './change_failure';
-import { useDialogRequest } from './use_dialog_request';
-import { useGoogleLink } from './use_google_link';
-import { useServerAddress } from './use_server_address';
 
 const PICTURE_UNREADABLE = "Rasmni o'qib bo'lmadi";
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 
+import type { AskDialog } from './use_dialog_request';
 import type { Api } from '../../api/api_client';
 import { AppConfig } from '../../config';
-import type { AskDialog } from './use_dialog_request';
 
 const VERSION_TAPS_FOR_DIALOG = 7;
 const ADDRESS_NOT_SAVED = "Manzilni saqlab bo'lmadi";

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { decideStartTarget, SplashScreen } from '.';
 import { fakeFetch, memorySecureStore, ok, type FakeAnswer } from '../../../test/fakes';
 import { Api } from '../../api/api_client';
 import { AuthService } from '../../services/auth_service';
-import { decideStartTarget, SplashScreen } from '.';
 
 const cachedUser = JSON.stringify({ id: 7, full_name: 'Aziza Karimova' });
 

@@ -11,6 +11,9 @@ import {
 import { Appbar } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { PeriodBar, type PeriodChip } from './period_bar';
+import { DaysTable, EfficiencyCard, SalaryCard, WorkCard } from './stats_cards';
+import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
 import { Api } from '../../api/api_client';
 import type { StatsReply } from '../../api/stats';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
@@ -18,11 +21,8 @@ import { LoadingView } from '../../elements/common';
 import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { AppIcon } from '../../elements/icons';
-import { PeriodBar, type PeriodChip } from './period_bar';
-import { DaysTable, EfficiencyCard, SalaryCard, WorkCard } from './stats_cards';
-import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../../theme';
 import { systemNow } from '../../lib/system_now';
-import { customLabel, PERIOD_LABELS, useStats } from './use_stats';
+import { look, pageColumn, palette, WIDE_MIN_WIDTH } from '../../theme';
 
 type Props = { api?: Api; now?: () => Date };
 

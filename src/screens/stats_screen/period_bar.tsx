@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { look, palette } from '../../theme';
 import { toggleState } from '../../elements/browser_look';
+import { look, palette } from '../../theme';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const TARGET_INSET = (look.touch - 31) / 2;

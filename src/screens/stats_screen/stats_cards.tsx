@@ -2,11 +2,11 @@ import { format } from 'date-fns/format';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { RingGauge } from './ring_gauge';
 import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../../api/stats';
+import { AppIcon, type IconName } from '../../elements/icons';
 import { salaryStatusInfo } from '../../models/salary_status';
 import { argb, cssColor, formatCount, look, palette, withOpacity } from '../../theme';
-import { AppIcon, type IconName } from '../../elements/icons';
-import { RingGauge } from './ring_gauge';
 
 export function formatMinutes(minutes: number): string {
   if (minutes < 1) return '0';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StatsScreen } from '.';
+import { formatMinutes } from './stats_cards';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { aDay, aSalary, aStatsReply } from '../../../test/stats_fixtures';
 import { Api } from '../../api/api_client';
-import { formatMinutes } from './stats_cards';
-import { StatsScreen } from '.';
 
 const GREEN = '#1F9D64';
 const ORANGE = '#D98014';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StatsScreen } from '.';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { aStatsReply } from '../../../test/stats_fixtures';
 import { Api } from '../../api/api_client';
-import { StatsScreen } from '.';
 
 type PickerProps = {
   visible: boolean;
