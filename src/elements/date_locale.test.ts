@@ -43,7 +43,7 @@ describe('the pickers on a platform without Uzbek calendar data', () => {
     Intl.DateTimeFormat = Platform;
   });
 
-  it('write Uzbek months through the formatters the pickers build', () => {
+  it('write Uzbek months through the formatters the pickers build, once the locale is first asked for', () => {
     // As Chromium's reduced ICU: "uz" listed, month 12 written "M12".
     const Reduced = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
       const base = new Platform(locales === 'uz' ? 'en-US' : locales, options);
@@ -52,10 +52,14 @@ describe('the pickers on a platform without Uzbek calendar data', () => {
     } as unknown as typeof Intl.DateTimeFormat;
     Reduced.supportedLocalesOf = () => ['uz'];
     Intl.DateTimeFormat = Reduced;
+    let datePickerLocale: () => string = () => '';
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, on the platform set above
-      require('./date_locale');
+      ({ datePickerLocale } = require('./date_locale') as typeof import('./date_locale'));
     });
+    // Loading the module builds no formatter: that waits for a picker.
+    expect(Intl.DateTimeFormat).toBe(Reduced);
+    expect(datePickerLocale()).toBe('uz');
     expect(new Intl.DateTimeFormat('uz', { month: 'long' }).format(new Date(2026, 11, 14))).toBe('Dekabr');
     expect(new Intl.DateTimeFormat('uz', { weekday: 'narrow' }).format(new Date(2026, 11, 14))).toBe('D');
     expect(new Intl.DateTimeFormat('en-US', { month: 'long' }).format(new Date(2026, 11, 14))).toBe('December');

@@ -2,11 +2,10 @@ import { registerTranslation } from 'react-native-paper-dates';
 
 import { UZBEK_MONTH_NAMES } from '../lib/uz_months';
 
-/** The date pickers' locale; month and weekday names come from the platform's Uzbek calendar data. */
-export const DATE_PICKER_LOCALE = 'uz';
+const DATE_PICKER_LOCALE = 'uz';
 
 // The picker library ships no Uzbek texts; these are ours.
-registerTranslation(DATE_PICKER_LOCALE, {
+const UZBEK_PICKER_TEXTS: Parameters<typeof registerTranslation>[1] = {
   save: 'Saqlash',
   selectSingle: 'Sanani tanlang',
   selectMultiple: 'Sanalarni tanlang',
@@ -23,7 +22,7 @@ registerTranslation(DATE_PICKER_LOCALE, {
   close: 'Yopish',
   minute: 'Daqiqa',
   hour: 'Soat',
-});
+};
 
 const MONTHS = UZBEK_MONTH_NAMES;
 const MONTHS_SHORT = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'] as const;
@@ -66,9 +65,12 @@ export function platformWritesUzbek(Format: typeof Intl.DateTimeFormat = Intl.Da
   );
 }
 
-// Where the platform lacks the data the pickers' formatters for this locale get the texts above.
-// Every other locale and option set goes to the platform unchanged.
-if (!platformWritesUzbek()) {
+/**
+ * Where the platform lacks the data, the pickers' formatters for this locale get the texts above.
+ * Every other locale and option set goes to the platform unchanged.
+ */
+function formatUzbekDatesOnThisPlatform(): void {
+  if (platformWritesUzbek()) return;
   const Platform = Intl.DateTimeFormat;
   const WithUzbek = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
     const text = locales === DATE_PICKER_LOCALE ? uzbekDateText(options) : undefined;
@@ -82,4 +84,20 @@ if (!platformWritesUzbek()) {
   WithUzbek.supportedLocalesOf = Platform.supportedLocalesOf.bind(Platform);
   Object.defineProperty(WithUzbek, 'prototype', { value: Platform.prototype });
   Intl.DateTimeFormat = WithUzbek;
+}
+
+let prepared = false;
+
+/**
+ * The date pickers' locale, with its texts registered on first use: the probe builds the page's
+ * first date formatters, which would otherwise cost the signed-in app's start a long task.
+ * Month and weekday names come from the platform's Uzbek calendar data where it has them.
+ */
+export function datePickerLocale(): string {
+  if (!prepared) {
+    prepared = true;
+    registerTranslation(DATE_PICKER_LOCALE, UZBEK_PICKER_TEXTS);
+    formatUzbekDatesOnThisPlatform();
+  }
+  return DATE_PICKER_LOCALE;
 }

@@ -5,7 +5,7 @@ import { Button, Dialog, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { GENDER_LABELS, genderLabel } from './profile_parts';
-import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
+import { datePickerLocale } from '../../elements/date_locale';
 import { AppDialog } from '../../elements/modal_surface';
 import type { ProfileEdit } from '../../models/profile';
 import { look, palette } from '../../theme';
@@ -138,7 +138,7 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
         </Dialog.Actions>
       </AppDialog>
       <DatePickerModal
-        locale={DATE_PICKER_LOCALE}
+        locale={datePickerLocale()}
         mode="single"
         visible={picking}
         startWeekOnMonday

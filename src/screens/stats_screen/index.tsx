@@ -18,7 +18,7 @@ import { Api } from '../../api/api_client';
 import type { StatsReply } from '../../api/stats';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { LoadingView } from '../../elements/common';
-import { DATE_PICKER_LOCALE } from '../../elements/date_locale';
+import { datePickerLocale } from '../../elements/date_locale';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { AppIcon } from '../../elements/icons';
 import { systemNow } from '../../lib/system_now';
@@ -86,7 +86,7 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
         )}
       </View>
       <DatePickerModal
-        locale={DATE_PICKER_LOCALE}
+        locale={datePickerLocale()}
         mode="range"
         visible={pickerOpen}
         label="Sanadan sanagacha"
