@@ -10,6 +10,7 @@ const PER_PAGE = 20;
 const PAGES = ORDER_COUNT / PER_PAGE;
 // One step longer than this means the list stopped drawing; the run fails rather than lingers.
 const STEP_LIMIT_MS = 10_000;
+const MAX_STEPS = 1_000;
 
 type Target = { list: string; row: string };
 const APP: Target = { list: '[data-testid="orders-list"]', row: '[role="button"][aria-label^="Buyurtma "]' };
@@ -57,6 +58,18 @@ function installHelpers(): void {
  * the view: the moment the user sees content again.
  */
 function step(page: Page, target: Target, to?: number): Promise<Step> {
+  // The page's own limit needs animation frames; a page that stops giving them would hold the run.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`a scroll step gave no answer for ${2 * STEP_LIMIT_MS} ms`)),
+      2 * STEP_LIMIT_MS,
+    );
+  });
+  return Promise.race([measureStep(page, target, to), stalled]).finally(() => clearTimeout(timer));
+}
+
+function measureStep(page: Page, target: Target, to?: number): Promise<Step> {
   return page.evaluate(
     async ({ target, to, limit }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -129,6 +142,8 @@ async function pass(page: Page, target: Target, isComplete: () => boolean): Prom
   for (;;) {
     const s = await step(page, target);
     steps.push(s);
+    // 500 rows take about a hundred steps; far more means the list no longer moves on.
+    if (steps.length > MAX_STEPS) throw new Error(`the list was not at its end after ${MAX_STEPS} screens`);
     if (!s.atEnd) continue;
     const complete = isComplete();
     if (await grows(page, target, s.height, complete ? 1_000 : STEP_LIMIT_MS)) continue;
