@@ -26,12 +26,13 @@ describe('screen hooks', () => {
     expect(runs).toEqual([1]);
   });
 
-  it('useLatestRequest outdates every request once a newer one begins, across renders', async () => {
+  it('useLatestRequest outdates every request once a newer one begins, across renders, and names the newest', async () => {
     const { result, rerender } = await renderHook(() => useLatestRequest());
     const first = result.current.begin();
     await rerender({});
     const second = result.current.begin();
     expect([result.current.isLatest(first), result.current.isLatest(second)]).toEqual([false, true]);
+    expect(result.current.latest()).toBe(second);
   });
 
   it('useLiveState shows a change in its ref at once and renders only for a new value', async () => {

@@ -32,21 +32,7 @@ export function LoginScreen({
   api = Api.instance,
   google = googleSignIn,
 }: LoginScreenProps) {
-  const {
-    login,
-    setLogin,
-    password,
-    setPassword,
-    passwordHidden,
-    togglePasswordHidden,
-    passwordRef,
-    busy,
-    googleBusy,
-    error,
-    googleClientId,
-    submit,
-    signInWithGoogle,
-  } = useLogin({ onSignedIn, auth, api, google });
+  const form = useLogin({ onSignedIn, auth, api, google });
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -60,44 +46,44 @@ export function LoginScreen({
             <LoginHeader />
 
             <View style={styles.card}>
-              {error !== undefined ? <LoginErrorBanner text={error} /> : null}
+              {form.error !== undefined ? <LoginErrorBanner text={form.error} /> : null}
 
               <Text style={styles.fieldLabel}>Login yoki telefon</Text>
               <LoginField
-                value={login}
-                onChangeText={setLogin}
+                value={form.login}
+                onChangeText={form.setLogin}
                 accessibilityLabel="Login yoki telefon"
                 placeholder="username yoki +998..."
                 icon="person_outline"
-                disabled={busy}
+                disabled={form.busy}
                 returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
+                onSubmitEditing={() => form.passwordRef.current?.focus()}
                 autoComplete="username"
                 textContentType="username"
               />
 
               <Text style={styles.fieldLabel}>Parol</Text>
               <LoginField
-                inputRef={passwordRef}
-                value={password}
-                onChangeText={setPassword}
+                inputRef={form.passwordRef}
+                value={form.password}
+                onChangeText={form.setPassword}
                 accessibilityLabel="Parol"
                 placeholder="••••••••"
                 icon="lock_outline"
-                disabled={busy}
-                secureTextEntry={passwordHidden}
+                disabled={form.busy}
+                secureTextEntry={form.passwordHidden}
                 returnKeyType="done"
-                onSubmitEditing={() => void submit()}
+                onSubmitEditing={() => void form.submit()}
                 autoComplete="current-password"
                 textContentType="password"
-                right={<PasswordToggle isHidden={passwordHidden} onPress={togglePasswordHidden} />}
+                right={<PasswordToggle isHidden={form.passwordHidden} onPress={form.togglePasswordHidden} />}
               />
 
-              <SignInButton busy={busy} onPress={() => void submit()} />
+              <SignInButton busy={form.busy} onPress={() => void form.submit()} />
             </View>
 
-            {googleClientId !== undefined ? (
-              <GoogleSignInSection busy={googleBusy} onPress={() => void signInWithGoogle()} />
+            {form.googleClientId !== undefined ? (
+              <GoogleSignInSection busy={form.googleBusy} onPress={() => void form.signInWithGoogle()} />
             ) : null}
           </View>
         </ScrollView>

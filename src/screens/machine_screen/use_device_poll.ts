@@ -30,12 +30,11 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
   const remembered = useRef<Remembered>(NOTHING_REMEMBERED);
   // Each device choice is a request: an answer asked for under an earlier choice is dropped.
   const choice = useLatestRequest();
-  const shownChoice = useRef(0);
 
   const refreshState = useCallback(async () => {
     const deviceId = live.current.chosenId;
     if (deviceId === undefined) return;
-    const asked = shownChoice.current;
+    const asked = choice.latest();
     let state: DeviceState;
     try {
       state = await fetchDeviceState(deviceId, api);
@@ -73,7 +72,7 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
 
   const chooseDevice = useCallback(
     (deviceId: string) => {
-      shownChoice.current = choice.begin();
+      choice.begin();
       remembered.current = NOTHING_REMEMBERED;
       update((v) => ({ ...v, chosenId: deviceId, deviceState: undefined }));
       void refreshState();

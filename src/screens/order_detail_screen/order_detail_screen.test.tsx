@@ -189,7 +189,7 @@ describe('OrderDetailScreen', () => {
     const gate = deferred<FakeAnswer>();
     let calls = 0;
     const requests = await showDetail(() => (++calls === 1 ? gate.promise : ok(anOrderDetail({ paid_amount: 2000 }))));
-    const platform = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
+    const inBrowser = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
     try {
       expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
       await act(async () => gate.resolve(first));
@@ -201,7 +201,7 @@ describe('OrderDetailScreen', () => {
       expect(await screen.findByText("2 000 so'm")).toBeOnTheScreen();
       expect(requests).toHaveLength(2);
     } finally {
-      platform.restore();
+      inBrowser.restore();
     }
   });
 

@@ -14,13 +14,13 @@ afterEach(() => {
 });
 
 describe('OrdersScreen app bar', () => {
-  let platform: jest.ReplaceProperty<boolean> | undefined;
+  let inBrowser: jest.ReplaceProperty<boolean> | undefined;
   const onTheWeb = () => {
-    platform = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
+    inBrowser = jest.replaceProperty(browserLook, 'needsRefreshAction', true);
   };
   afterEach(() => {
-    platform?.restore();
-    platform = undefined;
+    inBrowser?.restore();
+    inBrowser = undefined;
   });
   const elevation = () => screen.getByTestId('appbar-header-root-layer');
 
@@ -57,7 +57,6 @@ describe('OrdersScreen app bar', () => {
     const requests = await showOrders(() =>
       ++calls === 1 ? gate.promise : answer(aPage([anOrder({ number: 'AGAIN' })])),
     );
-    // After the navigator has mounted: it measures itself with browser calls on the web.
     onTheWeb();
     expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
     await act(async () => gate.resolve(first));

@@ -79,9 +79,8 @@ export function useOrdersList(api: Api) {
     const { loading, page, totalPages } = live.current;
     if (loading || loadingMore.current || page >= totalPages) return;
     loadingMore.current = true;
-    // No page-1 load is running here, so numbering this page outdates none; one started meanwhile
-    // outdates this page, which belongs to the old list.
-    const seq = request.begin();
+    // A page-1 load started meanwhile outdates this page, which belongs to the old list.
+    const seq = request.latest();
     try {
       const next = await fetchOrdersPage(page + 1, filterOf(live.current), api);
       if (!mounted.current || !request.isLatest(seq)) return;
