@@ -87,6 +87,9 @@ export async function coldStart(browser: Browser, url: string, needsField: boole
   }
 }
 
+// About 5 characters a second, a brisk thumb.
+const KEYS = { delay: 200 };
+
 /** Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card. */
 export async function signInToOrders(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser, 'phone', url);
@@ -94,11 +97,12 @@ export async function signInToOrders(browser: Browser, url: string): Promise<num
     const page = await context.newPage();
     await slowDownCpu(page);
     await page.goto(url);
-    await page.getByLabel('Login yoki telefon', { exact: true }).fill(defaultSettings.login);
-    await page.getByLabel('Parol', { exact: true }).fill(defaultSettings.password);
+    // Typed at a person's pace on a phone: what the login screen fetches and runs meanwhile is not
+    // the sign-in's, and the keys wait as long as the page keeps them waiting.
+    await page.getByLabel('Login yoki telefon', { exact: true }).pressSequentially(defaultSettings.login, KEYS);
+    await page.getByLabel('Parol', { exact: true }).pressSequentially(defaultSettings.password, KEYS);
     const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
     await kirish.waitFor();
-    // A person types for seconds: what the login screen fetches meanwhile is not the sign-in's.
     await page.waitForLoadState('networkidle');
     const startedAt = await page.evaluate(() => {
       const w = window as unknown as { __ordersAt?: number };

@@ -15,7 +15,7 @@ import { LoginScreen } from './screens/login_screen';
 import { SplashScreen, type StartTarget } from './screens/splash_screen';
 import { AuthService } from './services/auth_service';
 import type { SignedInAppProps } from './signed_in_app';
-import { loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
+import { finishSignedInAppSoon, loadSignedInApp, preloadSignedInApp } from './signed_in_loader';
 
 export { appReady } from './app_ready';
 
@@ -119,7 +119,7 @@ export function TarvonApp() {
     <SafeAreaProvider initialMetrics={firstMetrics()}>
       <StatusBar style="dark" />
       {shown.screen === 'splash' ? <SplashScreen onDecided={onDecided} /> : null}
-      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} /> : null}
+      {shown.screen === 'login' ? <LoginScreen onSignedIn={_openHome} onSignInStarted={finishSignedInAppSoon} /> : null}
       {shown.screen === 'unavailable' ? (
         <LoadFailedView message={NETWORK_MESSAGE} busy={isRetrying} onRetry={() => void _retry()} />
       ) : null}

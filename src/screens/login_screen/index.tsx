@@ -21,6 +21,8 @@ type LoginScreenProps = {
    * signed-in app may still be loading.
    */
   onSignedIn: () => Promise<void>;
+  /** A sign-in request has gone out: the time to get the signed-in app ready. */
+  onSignInStarted?: () => void;
   auth?: AuthService;
   api?: Api;
   google?: GoogleSignIn;
@@ -28,11 +30,12 @@ type LoginScreenProps = {
 
 export function LoginScreen({
   onSignedIn,
+  onSignInStarted,
   auth = AuthService.instance,
   api = Api.instance,
   google = googleSignIn,
 }: LoginScreenProps) {
-  const form = useLogin({ onSignedIn, auth, api, google });
+  const form = useLogin({ onSignedIn, onSignInStarted, auth, api, google });
 
   return (
     <SafeAreaView style={styles.screen}>

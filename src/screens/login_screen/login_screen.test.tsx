@@ -48,15 +48,16 @@ async function show({
   const requestSpy = jest.spyOn(api, 'request');
   const googleFake = fakeGoogleSignIn(...google);
   const onSignedIn = jest.fn(() => opened);
+  const onSignInStarted = jest.fn();
   const view = await renderWithProviders(
-    <LoginScreen onSignedIn={onSignedIn} auth={auth} api={api} google={googleFake} />,
+    <LoginScreen onSignedIn={onSignedIn} onSignInStarted={onSignInStarted} auth={auth} api={api} google={googleFake} />,
   );
   // The configuration request is the first one the screen sends; wait until the screen has its answer.
   await act(async () => {
     await requestSpy.mock.results[0]?.value.catch(() => undefined);
   });
   const sent = (path: string) => fetch.requests.filter((r) => r.path === path);
-  return { view, onSignedIn, store, googleFake, sent };
+  return { view, onSignedIn, onSignInStarted, store, googleFake, sent };
 }
 
 const loginField = () => screen.getByLabelText('Login yoki telefon');
@@ -126,6 +127,18 @@ describe('LoginScreen: login and password', () => {
     expect(screen.getByLabelText('Kirilmoqda')).toBeOnTheScreen();
     await act(async () => app.resolve());
     expect(kirish()).toBeEnabled();
+  });
+
+  it('tells the app once the request is out, so the signed-in app can get ready meanwhile', async () => {
+    const held = deferred<FakeAnswer>();
+    const { onSignedIn, onSignInStarted, sent } = await show({ login: [held.promise] });
+    await fill('aziza', 'secret');
+    await fireEvent.press(kirish());
+    await waitFor(() => expect(sent('/v1/auth/login')).toHaveLength(1));
+    expect(onSignInStarted).toHaveBeenCalledTimes(1);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    await act(async () => held.resolve(signedIn));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
   });
 
   it('clears the last error at once and locks only its own controls while a sign-in runs', async () => {

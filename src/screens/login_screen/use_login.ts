@@ -14,13 +14,14 @@ const GOOGLE_FAILED = 'Google bilan kirishda xatolik';
 
 type LoginDeps = {
   onSignedIn: () => Promise<void>;
+  onSignInStarted?: () => void;
   auth: AuthService;
   api: Api;
   google: GoogleSignIn;
 };
 
 /** The login form's fields and the two ways to sign in, each guarded against a second start. */
-export function useLogin({ onSignedIn, auth, api, google }: LoginDeps) {
+export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: LoginDeps) {
   const mounted = useMounted();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -61,7 +62,9 @@ export function useLogin({ onSignedIn, auth, api, google }: LoginDeps) {
     setBusy(true);
     setError(undefined);
     try {
-      await auth.login(trimmedLogin, password);
+      const signingIn = auth.login(trimmedLogin, password);
+      onSignInStarted?.();
+      await signingIn;
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : LOGIN_FAILED);
@@ -69,7 +72,7 @@ export function useLogin({ onSignedIn, auth, api, google }: LoginDeps) {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [auth, login, mounted, onSignedIn, password]);
+  }, [auth, login, mounted, onSignInStarted, onSignedIn, password]);
 
   const signInWithGoogle = useCallback(async () => {
     if (googleClientId === undefined || googleBusyRef.current) return;
@@ -83,7 +86,9 @@ export function useLogin({ onSignedIn, auth, api, google }: LoginDeps) {
         if (mounted.current) setError(NO_GOOGLE_TOKEN);
         return;
       }
-      await auth.googleLogin(result.idToken);
+      const signingIn = auth.googleLogin(result.idToken);
+      onSignInStarted?.();
+      await signingIn;
       if (mounted.current) await onSignedIn();
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : GOOGLE_FAILED);
@@ -91,7 +96,7 @@ export function useLogin({ onSignedIn, auth, api, google }: LoginDeps) {
       googleBusyRef.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [auth, google, googleClientId, mounted, onSignedIn]);
+  }, [auth, google, googleClientId, mounted, onSignInStarted, onSignedIn]);
 
   const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
 
