@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,8 +25,16 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
       !isInside || pathname.endsWith('/') || path.extname(file) === '' ? path.join(root, 'index.html') : file;
     readFile(target).then(
       (body) => {
-        response.writeHead(200, { 'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream' });
-        response.end(body);
+        const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
+        // Compressed as the local shop server sends the app's build, so the two compare alike.
+        const zipped =
+          /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')) && /^(text|application\/json)/.test(type);
+        response.writeHead(200, {
+          'Content-Type': type,
+          Vary: 'Accept-Encoding',
+          ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        response.end(zipped ? gzipSync(body) : body);
       },
       () => {
         response.writeHead(404, { 'Content-Type': 'text/plain' });

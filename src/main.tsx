@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -92,7 +92,9 @@ export function TarvonApp() {
     }
   };
 
-  const _openLogin = useCallback(() => setShown({ screen: 'login' }), []);
+  // Drawn as a transition, React renders the login in slices that let a tap or a key in between;
+  // the start screen stays until it is ready.
+  const _openLogin = useCallback(() => startTransition(() => setShown({ screen: 'login' })), []);
 
   const onDecided = (target: StartTarget) => (target === 'home' ? void _openHome() : _openLogin());
 
