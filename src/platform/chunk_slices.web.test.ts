@@ -80,6 +80,16 @@ describe('a prefetched chunk run in slices', () => {
     expect(bundler.ran).toHaveLength(12);
   });
 
+  it('shares one load between two prefetches, noting and running each module once', async () => {
+    const bundler = install(BRANCHING);
+    const define = (globalThis as Record<string, unknown>).__d;
+    prefetchInSlices(bundler.prefetch);
+    prefetchInSlices(bundler.prefetch);
+    await settle();
+    expect((globalThis as Record<string, unknown>).__d).toBe(define);
+    expect(bundler.ran).toEqual([13, 11, 14, 12, 10]);
+  });
+
   it('leaves what is left to an import that comes first, running nothing twice', async () => {
     const bundler = install(LONG, 2);
     prefetchInSlices(bundler.prefetch);

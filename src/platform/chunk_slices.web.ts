@@ -96,6 +96,8 @@ function requireInSlices(order: readonly number[], require: Require): void {
  * noted as they are registered, then required leaves first in short idle slices instead of one
  * long task when the app imports the chunk.
  */
+let isNoting = false;
+
 export const prefetchInSlices: PrefetchInSlices = (prefetch) => {
   const bundler = globalThis as unknown as BundlerGlobals;
   const prefix = bundler.__METRO_GLOBAL_PREFIX__ ?? '';
@@ -105,9 +107,15 @@ export const prefetchInSlices: PrefetchInSlices = (prefetch) => {
   const require = bundler.__r as Require | undefined;
   const loadBundle = bundler[loadKey] as LoadBundle | undefined;
   if (typeof define !== 'function' || typeof require !== 'function' || typeof loadBundle !== 'function') return false;
+  // A second call while the first load is out shares that load and its slices.
+  if (isNoting) {
+    prefetch();
+    return true;
+  }
 
   const chunk = new Map<number, readonly number[]>();
   let loading: Promise<void> | undefined;
+  isNoting = true;
   bundler[defineKey] = (factory: unknown, moduleId: number, dependencyMap: unknown, ...rest: unknown[]) => {
     chunk.set(moduleId, dependencyIds(dependencyMap));
     define(factory, moduleId, dependencyMap, ...rest);
@@ -120,6 +128,7 @@ export const prefetchInSlices: PrefetchInSlices = (prefetch) => {
   }
   const stopNoting = () => {
     bundler[defineKey] = define;
+    isNoting = false;
   };
   if (!loading) {
     stopNoting();
