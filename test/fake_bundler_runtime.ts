@@ -56,12 +56,12 @@ export function fakeBundlerRuntime(first: FakeModule[], chunk: FakeModule[], opt
     return mod.exports;
   };
   const factoryOf =
-    (spec: FakeModule): Factory =>
+    (definition: FakeModule): Factory =>
     (global, requireDependency, importDefault, importAll, module, exports, dependencyMap) => {
       for (const dependency of dependencyMap as number[]) requireDependency(dependency);
       clock += options.cost ?? 0;
-      if (spec.throws) throw new Error(`module ${spec.id} failed`);
-      ran.push(spec.id);
+      if (definition.throws) throw new Error(`module ${definition.id} failed`);
+      ran.push(definition.id);
     };
   const runtime = globalThis as Record<string, unknown>;
   runtime.__METRO_GLOBAL_PREFIX__ = '';
@@ -71,10 +71,10 @@ export function fakeBundlerRuntime(first: FakeModule[], chunk: FakeModule[], opt
   };
   const defineAll = (list: FakeModule[]) => {
     const define = runtime.__d as (factory: Factory, id: number, deps: unknown) => void;
-    for (const spec of list) define(factoryOf(spec), spec.id, spec.deps);
+    for (const definition of list) define(factoryOf(definition), definition.id, definition.deps);
   };
   defineAll(first);
-  for (const spec of first) require(spec.id);
+  for (const definition of first) require(definition.id);
   ran.length = 0;
 
   runtime.__loadBundleAsync = (path: string): Promise<void> => {
