@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,4 +16,13 @@ export function renderWithProviders(ui: ReactElement, { navigation = false } = {
       <PaperProvider theme={theme}>{inner}</PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** The value text beside a label in the same row of a card. */
+export function valueBeside(label: string) {
+  const row = screen.getByText(label).parent!;
+  const [value] = within(row)
+    .getAllByText(/.*/)
+    .filter((t) => t.props.children !== label);
+  return value!;
 }

@@ -29,7 +29,7 @@ function dependencyIds(dependencyMap: unknown): number[] {
  * where the entry's walk first meets it, so its members see each other half-made as they would
  * anyway. (Tarjan's walk: it closes the strongly connected groups in exactly that order.)
  */
-export function evaluationOrder(modules: ReadonlyMap<number, readonly number[]>): number[] {
+function evaluationOrder(modules: ReadonlyMap<number, readonly number[]>): number[] {
   const visitIndex = new Map<number, number>();
   const lowest = new Map<number, number>();
   const open: number[] = [];

@@ -50,6 +50,17 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
     void loadGoogleConfig();
   }, [loadGoogleConfig]);
 
+  // Either way of signing in: the app hears once the request is out, and the home shell opens
+  // once it has succeeded.
+  const finishSignIn = useCallback(
+    async (signingIn: Promise<unknown>) => {
+      onSignInStarted?.();
+      await signingIn;
+      if (mounted.current) await onSignedIn();
+    },
+    [mounted, onSignInStarted, onSignedIn],
+  );
+
   const submit = useCallback(async () => {
     if (busyRef.current) return;
     const trimmedLogin = login.trim();
@@ -62,17 +73,14 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
     setBusy(true);
     setError(undefined);
     try {
-      const signingIn = auth.login(trimmedLogin, password);
-      onSignInStarted?.();
-      await signingIn;
-      if (mounted.current) await onSignedIn();
+      await finishSignIn(auth.login(trimmedLogin, password));
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : LOGIN_FAILED);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [auth, login, mounted, onSignInStarted, onSignedIn, password]);
+  }, [auth, finishSignIn, login, mounted, password]);
 
   const signInWithGoogle = useCallback(async () => {
     if (googleClientId === undefined || googleBusyRef.current) return;
@@ -86,17 +94,14 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
         if (mounted.current) setError(NO_GOOGLE_TOKEN);
         return;
       }
-      const signingIn = auth.googleLogin(result.idToken);
-      onSignInStarted?.();
-      await signingIn;
-      if (mounted.current) await onSignedIn();
+      await finishSignIn(auth.googleLogin(result.idToken));
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiException ? e.message : GOOGLE_FAILED);
     } finally {
       googleBusyRef.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [auth, google, googleClientId, mounted, onSignInStarted, onSignedIn]);
+  }, [auth, finishSignIn, google, googleClientId, mounted]);
 
   const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
 

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { OrderDetailScreen } from '.';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
 import { anEvent, anItem, anOrderDetail, localDateTime } from '../../../test/order_fixtures';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, valueBeside } from '../../../test/render';
 import { Api } from '../../api/api_client';
 import * as browserLook from '../../elements/browser_look';
 import type { JsonMap } from '../../lib/json';
@@ -42,15 +42,6 @@ async function showDetail(handler: (req: SentRequest) => FakeAnswer | Promise<Fa
 
 const answering = (detail: JsonMap) => showDetail(() => ok(detail));
 
-/** The value beside a row label of the "Buyurtma" card. */
-function valueOf(label: string) {
-  const row = screen.getByText(label).parent!;
-  const [value] = within(row)
-    .getAllByText(/.*/)
-    .filter((t) => t.props.children !== label);
-  return value!;
-}
-
 describe('OrderDetailScreen', () => {
   it('requests the order by id and shows its head, lines and history', async () => {
     const requests = await answering(
@@ -77,13 +68,13 @@ describe('OrderDetailScreen', () => {
     await screen.findByText('Buyurtma');
     expect(requests.map((r) => [r.method, r.path])).toEqual([['GET', '/v1/orders/42']]);
 
-    expect(valueOf('Mijoz')).toHaveTextContent('Aziza Karimova');
-    expect(valueOf('Summa')).toHaveTextContent("150 000 so'm");
-    expect(valueOf("To'langan")).toHaveTextContent("0 so'm");
-    expect(valueOf("To'langan")).toHaveStyle({ color: INK });
+    expect(valueBeside('Mijoz')).toHaveTextContent('Aziza Karimova');
+    expect(valueBeside('Summa')).toHaveTextContent("150 000 so'm");
+    expect(valueBeside("To'langan")).toHaveTextContent("0 so'm");
+    expect(valueBeside("To'langan")).toHaveStyle({ color: INK });
     expect(screen.queryByText('Qarz')).not.toBeOnTheScreen();
-    expect(valueOf('Muddat')).toHaveTextContent('Belgilanmagan');
-    expect(valueOf("To'lov turi")).toHaveTextContent('Naqd');
+    expect(valueBeside('Muddat')).toHaveTextContent('Belgilanmagan');
+    expect(valueBeside("To'lov turi")).toHaveTextContent('Naqd');
 
     expect(screen.getByText('Pozitsiyalar (1)')).toBeOnTheScreen();
     expect(screen.getByText("1.5 dona × 1 000 so'm")).toBeOnTheScreen();
@@ -100,9 +91,9 @@ describe('OrderDetailScreen', () => {
   it('shows paid in green and the debt row in red when they are above zero', async () => {
     await answering(anOrderDetail({ total_amount: 300000, paid_amount: 100000, debt_amount: 200000 }));
     await screen.findByText('Buyurtma');
-    expect(valueOf("To'langan")).toHaveStyle({ color: GREEN });
-    expect(valueOf('Qarz')).toHaveTextContent("200 000 so'm");
-    expect(valueOf('Qarz')).toHaveStyle({ color: RED, fontFamily: 'monospace' });
+    expect(valueBeside("To'langan")).toHaveStyle({ color: GREEN });
+    expect(valueBeside('Qarz')).toHaveTextContent("200 000 so'm");
+    expect(valueBeside('Qarz')).toHaveStyle({ color: RED, fontFamily: 'monospace' });
   });
 
   it.each<[string, unknown, string]>([
@@ -114,7 +105,7 @@ describe('OrderDetailScreen', () => {
   ])('payment type %s', async (_what, paymentType, shown) => {
     await answering(anOrderDetail({ payment_type: paymentType }));
     await screen.findByText('Buyurtma');
-    expect(valueOf("To'lov turi")).toHaveTextContent(shown);
+    expect(valueBeside("To'lov turi")).toHaveTextContent(shown);
   });
 
   it.each<[string, string, string]>([
@@ -123,8 +114,8 @@ describe('OrderDetailScreen', () => {
   ])('%s', async (_what, status, colour) => {
     await answering(anOrderDetail({ status, due_date: localDateTime(NOW, -3) }));
     await screen.findByText('Buyurtma');
-    expect(valueOf('Muddat')).toHaveTextContent('12.03.2025');
-    expect(valueOf('Muddat')).toHaveStyle({ color: colour });
+    expect(valueBeside('Muddat')).toHaveTextContent('12.03.2025');
+    expect(valueBeside('Muddat')).toHaveStyle({ color: colour });
   });
 
   it('says so when there are no lines and no events', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatsScreen } from '.';
 import { formatMinutes } from './stats_cards';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, valueBeside } from '../../../test/render';
 import { aDay, aSalary, aStatsReply } from '../../../test/stats_fixtures';
 import { Api } from '../../api/api_client';
 
@@ -32,15 +32,6 @@ async function layOut(width: number) {
   await act(async () => {
     await fireEvent(screen.getByTestId('stats-body'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
   });
-}
-
-/** The value text beside a label line of a card. */
-function valueOf(label: string) {
-  const row = screen.getByText(label).parent!;
-  const [value] = within(row)
-    .getAllByText(/.*/)
-    .filter((t) => t.props.children !== label);
-  return value!;
 }
 
 describe('StatsScreen periods', () => {
@@ -93,14 +84,14 @@ describe('StatsScreen cards', () => {
     await answering({});
     expect(await screen.findByText('0%')).toHaveStyle({ color: RED });
     expect(screen.queryByTestId('ring-gauge-fill')).toBeNull();
-    expect(valueOf('Kelgan kunlar')).toHaveTextContent('0 kun');
-    expect(valueOf('Ishlagan vaqt')).toHaveTextContent('0');
-    expect(valueOf('Kechikish')).toHaveTextContent('0 kun · 0 daq');
+    expect(valueBeside('Kelgan kunlar')).toHaveTextContent('0 kun');
+    expect(valueBeside('Ishlagan vaqt')).toHaveTextContent('0');
+    expect(valueBeside('Kechikish')).toHaveTextContent('0 kun · 0 daq');
     expect(screen.getByText("Bu davrda hisoblangan oylik yo'q")).toBeOnTheScreen();
     expect(screen.queryByText('Belgilangan oylik')).toBeNull();
-    expect(valueOf('Sdelka yozuvlari')).toHaveTextContent('0 ta');
-    expect(valueOf('Sdelka miqdori')).toHaveTextContent('0 dona');
-    expect(valueOf('Sdelka summasi')).toHaveTextContent("0 so'm");
+    expect(valueBeside('Sdelka yozuvlari')).toHaveTextContent('0 ta');
+    expect(valueBeside('Sdelka miqdori')).toHaveTextContent('0 dona');
+    expect(valueBeside('Sdelka summasi')).toHaveTextContent("0 so'm");
     expect(screen.getByText("Bu davrda davomat yozuvi yo'q")).toBeOnTheScreen();
   });
 
@@ -142,8 +133,8 @@ describe('StatsScreen cards', () => {
     expect(screen.getByText('Qoralama')).toHaveStyle({ color: '#8494A9' });
     expect(screen.getByText('Tasdiqlangan')).toHaveStyle({ color: '#2B7FFF' });
     expect(screen.getAllByText('4,500,000 / 125,000')).toHaveLength(2);
-    expect(valueOf('Sdelka summasi')).toHaveTextContent("99 so'm");
-    expect(valueOf('Sdelka miqdori')).toHaveTextContent('1,250,000 dona');
+    expect(valueBeside('Sdelka summasi')).toHaveTextContent("99 so'm");
+    expect(valueBeside('Sdelka miqdori')).toHaveTextContent('1,250,000 dona');
   });
 
   it('leaves out the fixed salary when it is null', async () => {
