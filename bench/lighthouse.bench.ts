@@ -6,6 +6,8 @@ import { startDemoServer } from '../demo/server';
 import { chromiumPath } from '../e2e/browser';
 
 const RUNS = 3;
+// A run that ends without a score (the page never painted in time, say) is run again this often.
+const ATTEMPTS = 3;
 
 export type LighthouseRun = { performance: number; totalBlockingMs: number };
 export type LighthouseResult = {
@@ -18,18 +20,29 @@ export type LighthouseResult = {
 type Audit = {
   categories: { performance?: { score: number | null } };
   audits: Record<string, { numericValue?: number }>;
+  runtimeError?: { code: string; message: string };
 };
 
-/** One Lighthouse mobile run (its default: a phone with simulated 4× CPU slowdown and a slow network). */
+/**
+ * One Lighthouse mobile run (its default: a phone with simulated 4× CPU slowdown and a slow
+ * network). A run without a score is not a figure: it is tried again, and fails the bench after
+ * the last attempt rather than going into a median.
+ */
 async function audit(port: number, url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-  const lhr = result?.lhr as unknown as Audit | undefined;
-  if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
-  return {
-    performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-    totalBlockingMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
-  };
+  let failure = '';
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr as unknown as Audit | undefined;
+    const score = lhr?.categories.performance?.score;
+    const totalBlockingMs = lhr?.audits['total-blocking-time']?.numericValue;
+    if (typeof score === 'number' && typeof totalBlockingMs === 'number') {
+      return { performance: Math.round(score * 100), totalBlockingMs };
+    }
+    failure = lhr?.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : 'no report';
+    console.log(`  Lighthouse run ${attempt} of ${url} gave no score (${failure})`);
+  }
+  throw new Error(`Lighthouse gave no score for ${url} in ${ATTEMPTS} attempts: ${failure}`);
 }
 
 const middle = (runs: LighthouseRun[]): LighthouseRun => ({
