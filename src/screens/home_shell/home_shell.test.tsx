@@ -10,6 +10,7 @@ import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { NotificationService } from '../../services/notification_service';
 
 const mockMounted = jest.fn<void, [string]>();
+const mockRendered = jest.fn<void, [string]>();
 /** Destinations whose screen throws while it draws. */
 const mockBroken = new Set<string>();
 // Whether the orders stand-in has its first page.
@@ -18,6 +19,7 @@ let mockOrdersPage = true;
 /** Stands in for a destination: counts its own taps, reports each mount and draws when the shell lets it. */
 function MockScreen({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
+  mockRendered(name);
   useEffect(() => mockMounted(name), [name]);
   if (mockBroken.has(name)) throw new Error(`${name} could not draw`);
   if (!useDestinationDrawing(name === 'orders' && mockOrdersPage)) return null;
@@ -178,6 +180,20 @@ describe('HomeShell destinations', () => {
     expect(screen.queryByText('orders: 0')).toBeNull();
     expect(tab('Profil').props.accessibilityState).toEqual({ selected: true });
     expect(tab('Buyurtmalar').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it("draws no drawn screen again for the shell's own updates: another tab, a new badge count", async () => {
+    const { notifications } = await renderShell([3, 5]);
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('3'));
+    await fireEvent.press(tab('Profil'));
+    expect(screen.getByText('profile: 0')).toBeTruthy();
+    mockRendered.mockClear();
+
+    await fireEvent.press(tab('Buyurtmalar'));
+    await act(() => notifications.refreshUnread());
+    await waitFor(() => expect(badgeOf('Bildirishnoma')?.props.children).toBe('5'));
+    // The other four may draw in meanwhile, on their own schedule.
+    expect(mockRendered.mock.calls.filter(([name]) => name === 'orders' || name === 'profile')).toEqual([]);
   });
 
   it('keeps a screen and its state across destination and layout changes', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Com
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DestinationDrawingContext, type DestinationDrawing } from '../../elements/destination_drawing';
+import type { DestinationDrawing } from '../../elements/destination_drawing';
 import { DestinationErrorBoundary } from '../../elements/destination_error_boundary';
 import { whenIdle } from '../../lib/idle';
 import { useObservable } from '../../lib/observable';
@@ -20,7 +20,7 @@ import { NotificationsScreen } from '../notifications_screen';
 import { OrdersScreen } from '../orders_screen';
 import { ProfileScreen } from '../profile_screen';
 import { StatsScreen } from '../stats_screen';
-import { DestinationSlot } from './destination_slot';
+import { DestinationContent, DestinationSlot } from './destination_slot';
 import { NavItem, type NavDestination } from './nav_item';
 import { useUpdateHost } from './update_dialogs';
 
@@ -226,9 +226,7 @@ export function HomeShell({ notifications = NotificationService.instance, update
             {/* The other five mount one frame later, so the first one's load leaves without waiting for them. */}
             <DestinationErrorBoundary isShown={index === selected}>
               {isFramed || index === selected ? (
-                <DestinationDrawingContext.Provider value={drawingOf(index)}>
-                  <Screen />
-                </DestinationDrawingContext.Provider>
+                <DestinationContent Screen={Screen} drawing={drawingOf(index)} />
               ) : null}
             </DestinationErrorBoundary>
           </DestinationSlot>
