@@ -56,6 +56,9 @@ runWithBrowser(async (browser) => {
       row('first bundle, gzip', start.appGzipBytes, start.baselineGzipBytes, kb),
       // The baseline has no sign-in: the ratio is to its start, measured in the same run.
       row('sign-in to drawn orders (÷ baseline start)', start.signInMedianMs, start.baselineMedianMs, ms),
+      ...Object.entries(start.destinationMedianMs).map(([name, median]) =>
+        row(`sign-in to ${name} drawn (÷ baseline start)`, median, start.baselineMedianMs, ms),
+      ),
       row('idle main-thread time per minute, on orders', idle.appMedian, idle.baselineMedian, ms),
       // What no client can go below: the bare app asking for the device state as often as the app.
       row('idle time against the bare app polling every 3 s', idle.appMedian, idle.pollingMedian, ms),

@@ -17,10 +17,11 @@ import {
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
 import { defaultSettings } from '../demo/settings';
-import { newContext } from '../e2e/browser';
+import { newContext, tab } from '../e2e/browser';
 
 const RUNS = 9;
 const SIGN_IN_RUNS = 5;
+const DESTINATION_RUNS = 3;
 
 export type StartResult = {
   runs: number;
@@ -37,6 +38,9 @@ export type StartResult = {
   appFetchedBeforeLogin: string[];
   signInMs: number[];
   signInMedianMs: number;
+  /** Sign-in to each other destination's first load drawn, by its tab's name. */
+  destinationMs: Record<string, number[]>;
+  destinationMedianMs: Record<string, number>;
 };
 
 type Marked = { __usableAt?: number; __fetched?: string[] };
@@ -90,8 +94,44 @@ export async function coldStart(browser: Browser, url: string, needsField: boole
 // About 5 characters a second, a brisk thumb.
 const KEYS = { delay: 200 };
 
-/** Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card. */
-export async function signInToOrders(browser: Browser, url: string): Promise<number> {
+/**
+ * What each destination other than orders shows once it has drawn its first load from the demo's
+ * data: a text, or the pattern of one, in a drawn element.
+ */
+export const DESTINATIONS_READY: readonly (readonly [tab: string, ready: string])[] = [
+  ['Davomat', '^BUGUN$'],
+  ['Faoliyat', '^FOYDALI ISH KOEFFITSIENTI$'],
+  ['Stanok', '^onlayn$'],
+  ['Bildirishnoma', '^\\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d$'],
+  ['Profil', '^Belgilangan oylik$'],
+];
+
+/**
+ * Checked on every frame from the press on, for a drawn text matching `text` or else an order
+ * card; the time is that of the first frame that drew it.
+ */
+function markReady(text: string | null): number {
+  const w = window as unknown as { __readyAt?: number };
+  const pattern = text === null ? undefined : new RegExp(text);
+  const drawn = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0;
+  const tick = () => {
+    const isReady = pattern
+      ? Array.from(document.querySelectorAll('[dir="auto"]')).some(
+          (el) => pattern.test(el.textContent ?? '') && drawn(el),
+        )
+      : drawn(document.querySelector('[role="button"][aria-label^="Buyurtma "]'));
+    if (isReady) w.__readyAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return performance.now();
+}
+
+/**
+ * Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card or, given
+ * another destination, to its first load drawn, its tab pressed as soon as the shell shows it.
+ */
+export async function signInToOrders(browser: Browser, url: string, destination?: string): Promise<number> {
   const context = await newContext(browser, 'phone', url);
   try {
     const page = await context.newPage();
@@ -104,18 +144,12 @@ export async function signInToOrders(browser: Browser, url: string): Promise<num
     const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
     await kirish.waitFor();
     await page.waitForLoadState('networkidle');
-    const startedAt = await page.evaluate(() => {
-      const w = window as unknown as { __ordersAt?: number };
-      const tick = () => {
-        const card = document.querySelector('[role="button"][aria-label^="Buyurtma "]');
-        if (card && card.getBoundingClientRect().height > 0) w.__ordersAt = performance.now();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      return performance.now();
-    });
+    const ready = DESTINATIONS_READY.find(([name]) => name === destination)?.[1];
+    if (destination !== undefined && ready === undefined) throw new Error(`no destination ${destination}`);
+    const startedAt = await page.evaluate(markReady, ready ?? null);
     await kirish.click();
-    const at = await page.waitForFunction(() => (window as unknown as { __ordersAt?: number }).__ordersAt, undefined, {
+    if (destination !== undefined) await tab(page, destination).click();
+    const at = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
       timeout: 60_000,
     });
     return Number(await at.jsonValue()) - startedAt;
@@ -146,11 +180,16 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
     const appRuns: ColdStart[] = [];
     const baselineRuns: ColdStart[] = [];
     const signInMs: number[] = [];
+    const destinationMs: Record<string, number[]> = {};
     // Interleaved, so a slow spell of the machine falls on both sides alike.
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldStart(browser, app.url, true));
       baselineRuns.push(await coldStart(browser, baseline.url, false));
       if (i < SIGN_IN_RUNS) signInMs.push(await signInToOrders(browser, app.url));
+      if (i < DESTINATION_RUNS) {
+        for (const [name] of DESTINATIONS_READY)
+          (destinationMs[name] ??= []).push(await signInToOrders(browser, app.url, name));
+      }
     }
     const appMs = appRuns.map((run) => run.ms);
     const baselineMs = baselineRuns.map((run) => run.ms);
@@ -175,6 +214,8 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
       appFetchedBeforeLogin: [...new Set(appRuns.flatMap((run) => run.fetched))].sort(),
       signInMs,
       signInMedianMs: median(signInMs),
+      destinationMs,
+      destinationMedianMs: Object.fromEntries(Object.entries(destinationMs).map(([name, ms]) => [name, median(ms)])),
     };
   } finally {
     await baseline.close();
@@ -201,6 +242,13 @@ export function printStart(result: StartResult): void {
     `  sign-in to the drawn orders list: median ${result.signInMedianMs.toFixed(0)} ms ` +
       `(${ms(result.signInMs)}), ${ratio(result.signInMedianMs, result.baselineMedianMs)} of the baseline's start`,
   );
+  for (const [name, values] of Object.entries(result.destinationMs)) {
+    const middle = result.destinationMedianMs[name] ?? NaN;
+    console.log(
+      `  sign-in to ${name} drawn: median ${middle.toFixed(0)} ms (${ms(values)}), ` +
+        `${ratio(middle, result.baselineMedianMs)} of the baseline's start`,
+    );
+  }
 }
 
 if (require.main === module) {
