@@ -15,6 +15,10 @@ export const LIST_BASELINE_DIR = path.join(__dirname, 'list_baseline');
 export const LIST_BASELINE_DIST = path.join(LIST_BASELINE_DIR, 'dist');
 export const OUTPUT_DIR = path.join(__dirname, 'output');
 
+// The bench signs in far more often than a person; the demo's limit of sign-ins a minute is not
+// what it measures.
+export const BENCH_SIGN_INS = { signInPerMinute: 1_000 };
+
 // Slows the page's main thread four times, a mid-range phone rather than this machine.
 export const CPU_SLOWDOWN = 4;
 

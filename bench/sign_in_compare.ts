@@ -1,4 +1,4 @@
-import { APP_DIST, BASELINE_DIST, median, ratio, runWithBrowser } from './common';
+import { APP_DIST, BASELINE_DIST, BENCH_SIGN_INS, median, ratio, runWithBrowser } from './common';
 import { coldStart, signInToOrders } from './start.bench';
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
@@ -18,8 +18,8 @@ if (!otherDist) {
 process.env.BENCH_SKIP_BUILD = '1';
 
 runWithBrowser(async (browser) => {
-  const current = await startDemoServer({ port: 0, distDir: APP_DIST });
-  const other = await startDemoServer({ port: 0, distDir: otherDist });
+  const current = await startDemoServer({ port: 0, distDir: APP_DIST, settings: BENCH_SIGN_INS });
+  const other = await startDemoServer({ port: 0, distDir: otherDist, settings: BENCH_SIGN_INS });
   const baseline = await serveStatic(BASELINE_DIST);
   try {
     await signInToOrders(browser, current.url);

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import {
   APP_DIST,
   BASELINE_DIST,
+  BENCH_SIGN_INS,
   runWithBrowser,
   gzipBytes,
   kb,
@@ -171,7 +172,7 @@ function bytesFetched(dist: string, fetched: string[]): { js: number; fonts: num
 }
 
 export async function benchStart(browser: Browser): Promise<StartResult> {
-  const app = await startDemoServer({ port: 0, distDir: APP_DIST });
+  const app = await startDemoServer({ port: 0, distDir: APP_DIST, settings: BENCH_SIGN_INS });
   const baseline = await serveStatic(BASELINE_DIST);
   try {
     // One discarded run each warms the servers' file reads and the browser process.
