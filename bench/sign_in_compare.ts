@@ -1,5 +1,5 @@
 import { APP_DIST, BASELINE_DIST, BENCH_SIGN_INS, median, ratio, runWithBrowser } from './common';
-import { coldStart, signInToOrders } from './start.bench';
+import { coldStart, signInTo } from './start.bench';
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
 
@@ -22,13 +22,13 @@ runWithBrowser(async (browser) => {
   const other = await startDemoServer({ port: 0, distDir: otherDist, settings: BENCH_SIGN_INS });
   const baseline = await serveStatic(BASELINE_DIST);
   try {
-    await signInToOrders(browser, current.url);
-    await signInToOrders(browser, other.url);
+    await signInTo(browser, current.url);
+    await signInTo(browser, other.url);
     await coldStart(browser, baseline.url, false);
     const runs = { current: [] as number[], other: [] as number[], baseline: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      runs.current.push(await signInToOrders(browser, current.url));
-      runs.other.push(await signInToOrders(browser, other.url));
+      runs.current.push(await signInTo(browser, current.url));
+      runs.other.push(await signInTo(browser, other.url));
       runs.baseline.push((await coldStart(browser, baseline.url, false)).ms);
     }
     const start = median(runs.baseline);

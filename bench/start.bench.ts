@@ -132,7 +132,7 @@ function markReady(text: string | null): number {
  * Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card or, given
  * another destination, to its first load drawn, its tab pressed as soon as the shell shows it.
  */
-export async function signInToOrders(browser: Browser, url: string, destination?: string): Promise<number> {
+export async function signInTo(browser: Browser, url: string, destination?: string): Promise<number> {
   const context = await newContext(browser, 'phone', url);
   try {
     const page = await context.newPage();
@@ -186,10 +186,10 @@ export async function benchStart(browser: Browser): Promise<StartResult> {
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldStart(browser, app.url, true));
       baselineRuns.push(await coldStart(browser, baseline.url, false));
-      if (i < SIGN_IN_RUNS) signInMs.push(await signInToOrders(browser, app.url));
+      if (i < SIGN_IN_RUNS) signInMs.push(await signInTo(browser, app.url));
       if (i < DESTINATION_RUNS) {
         for (const [name] of DESTINATIONS_READY)
-          (destinationMs[name] ??= []).push(await signInToOrders(browser, app.url, name));
+          (destinationMs[name] ??= []).push(await signInTo(browser, app.url, name));
       }
     }
     const appMs = appRuns.map((run) => run.ms);
