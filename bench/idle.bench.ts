@@ -12,7 +12,7 @@ const WINDOW_MS = Number(process.env.BENCH_IDLE_SECONDS ?? 60) * 1000;
 const SETTLE_MS = 5_000;
 const DESTINATIONS = ['Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil', 'Buyurtmalar'];
 // The machine screen asks for its device's state this often, whichever destination is shown.
-const DEVICE_POLL_MS = 3_000;
+export const DEVICE_POLL_MS = 3_000;
 const POLLED_PATH = '/device_state';
 const DEVICE_STATE_PATH = /^\/v1\/iot\/devices\/[^/]+\/state$/;
 

@@ -1,6 +1,6 @@
 import { bundleReport, printBundleReport } from './bundle_report';
 import { kb, ratio, runWithBrowser, saveResult } from './common';
-import { benchIdle, printIdle } from './idle.bench';
+import { benchIdle, DEVICE_POLL_MS, printIdle } from './idle.bench';
 import { benchLighthouse, printLighthouse } from './lighthouse.bench';
 import { benchOrdersScroll, longTask, printOrdersScroll } from './orders_scroll.bench';
 import { benchStart, printStart } from './start.bench';
@@ -61,7 +61,12 @@ runWithBrowser(async (browser) => {
       ),
       row('idle main-thread time per minute, on orders', idle.appMedian, idle.baselineMedian, ms),
       // What no client can go below: the bare app asking for the device state as often as the app.
-      row('idle time against the bare app polling every 3 s', idle.appMedian, idle.pollingMedian, ms),
+      row(
+        `idle time against the bare app polling every ${DEVICE_POLL_MS / 1000} s`,
+        idle.appMedian,
+        idle.pollingMedian,
+        ms,
+      ),
       row('JS heap after all six', idle.appHeapBytes, idle.baselineHeapBytes, mb),
       row(
         'Lighthouse mobile performance, login',

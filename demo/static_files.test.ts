@@ -48,17 +48,18 @@ describe('serving the web build', () => {
 
   it('sends a bundle compressed to a browser that takes gzip, and as it is to one that does not', async () => {
     const url = '/_expo/static/large-3c4d.js';
-    writeFileSync(path.join(dist, '_expo', 'static', 'large-3c4d.js'), 'console.log("bundle");\n'.repeat(200));
+    const bundle = 'console.log("bundle");\n'.repeat(200);
+    writeFileSync(path.join(dist, '_expo', 'static', 'large-3c4d.js'), bundle);
     const zipped = await demo.app.request(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(zipped.headers.get('vary')).toBe('Accept-Encoding');
     const bytes = Buffer.from(await zipped.arrayBuffer());
     expect(bytes.length).toBeLessThan(1000);
-    expect(gunzipSync(bytes).toString()).toBe('console.log("bundle");\n'.repeat(200));
+    expect(gunzipSync(bytes).toString()).toBe(bundle);
 
     const plain = await demo.app.request(url);
     expect(plain.headers.get('content-encoding')).toBeNull();
-    expect(await plain.text()).toBe('console.log("bundle");\n'.repeat(200));
+    expect(await plain.text()).toBe(bundle);
   });
 
   it('answers unknown /v1 paths in the envelope, not with the page, once signed in', async () => {

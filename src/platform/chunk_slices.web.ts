@@ -88,6 +88,9 @@ function requireInSlices(order: readonly number[], require: Require): void {
   whenIdle(slice, IDLE_TIMEOUT_MS);
 }
 
+// True while a load's registrations are being noted; `__d` is wrapped once at a time.
+let isNoting = false;
+
 /**
  * The bundler's runtime (metro-runtime/src/polyfills/require.js) only registers a module when the
  * chunk's script runs (`__d`) and runs its factory, dependencies within, when it is first
@@ -96,8 +99,6 @@ function requireInSlices(order: readonly number[], require: Require): void {
  * noted as they are registered, then required leaves first in short idle slices instead of one
  * long task when the app imports the chunk.
  */
-let isNoting = false;
-
 export const prefetchInSlices: PrefetchInSlices = (prefetch) => {
   const bundler = globalThis as unknown as BundlerGlobals;
   const prefix = bundler.__METRO_GLOBAL_PREFIX__ ?? '';
