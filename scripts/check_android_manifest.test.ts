@@ -5,6 +5,7 @@ import { checkAndroidManifest, type XmlNode } from './check_android_manifest';
 const allowed = {
   'android.permission.INTERNET': 'the server',
   'android.permission.ACCESS_FINE_LOCATION': 'attendance',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'persisted jobs',
 };
 
 const goodApplication =
@@ -12,6 +13,7 @@ const goodApplication =
 const goodMain = `<manifest xmlns:android="a" xmlns:tools="t">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   ${goodApplication}
 </manifest>`;
@@ -19,12 +21,21 @@ const goodLocation = `<manifest xmlns:android="a">
   <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
   <application><service android:name=".services.LocationTaskService" android:foregroundServiceType="location"/></application>
 </manifest>`;
+const taskManager =
+  '<manifest xmlns:android="a"><application><receiver android:name="expo.modules.taskManager.TaskBroadcastReceiver"/></application></manifest>';
 const picker = '<manifest xmlns:android="a"><uses-permission android:name="android.permission.CAMERA"/></manifest>';
 const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
 const goodFull = `<full-backup-content><include domain="sharedpref" path="."/>${exclude}</full-backup-content>`;
 const goodExtraction = `<data-extraction-rules><cloud-backup>${exclude}</cloud-backup><device-transfer>${exclude}</device-transfer></data-extraction-rules>`;
 
-type Fixture = { main?: string; location?: string; picker?: string; full?: string; extraction?: string };
+type Fixture = {
+  main?: string;
+  location?: string;
+  picker?: string;
+  full?: string;
+  extraction?: string;
+  allowed?: Record<string, string>;
+};
 
 const root = async (xml: string, tag: string) => ((await XML.parseXMLAsync(xml)) as XmlNode)[tag] as XmlNode;
 
@@ -38,8 +49,9 @@ async function check(f: Fixture = {}): Promise<string[]> {
     libraries: [
       { name: 'expo-location', manifest: await root(f.location ?? goodLocation, 'manifest') },
       { name: 'expo-image-picker', manifest: await root(f.picker ?? picker, 'manifest') },
+      { name: 'expo-task-manager', manifest: await root(taskManager, 'manifest') },
     ],
-    allowed,
+    allowed: f.allowed ?? allowed,
     xmlResource: (reference) => resources[reference],
   });
 }
@@ -80,6 +92,14 @@ describe('checkAndroidManifest', () => {
       'device transfer that keeps the secure store',
       { extraction: goodExtraction.replace(`<device-transfer>${exclude}`, '<device-transfer>') },
       /^device-transfer .*does not exclude/,
+    ],
+    [
+      'RECEIVE_BOOT_COMPLETED missing beside the task manager, also when unlisted',
+      {
+        main: goodMain.replace(/.*RECEIVE_BOOT_COMPLETED.*\n/, ''),
+        allowed: { 'android.permission.INTERNET': 'x', 'android.permission.ACCESS_FINE_LOCATION': 'y' },
+      },
+      /^expo-task-manager schedules every delivery as a persisted job.*RECEIVE_BOOT_COMPLETED/,
     ],
     [
       'the location service without its type',

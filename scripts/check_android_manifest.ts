@@ -26,6 +26,8 @@ const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
 const SECURE_STORE_PREFS = 'SecureStore';
 const LOCATION_LIBRARY = 'expo-location';
 const LOCATION_SERVICE = 'LocationTaskService';
+const TASK_LIBRARY = 'expo-task-manager';
+const BOOT_PERMISSION = 'android.permission.RECEIVE_BOOT_COMPLETED';
 
 function children(node: unknown, tag: string): XmlNode[] {
   const value = typeof node === 'object' && node !== null ? (node as XmlNode)[tag] : undefined;
@@ -94,6 +96,18 @@ function locationServiceProblems(input: ManifestInput): string[] {
   return untyped.length > 0 ? [`${LOCATION_SERVICE} must carry foregroundServiceType="location"`] : [];
 }
 
+/**
+ * expo-task-manager's TaskManagerUtils.java builds every job with setPersisted(true), which
+ * JobScheduler refuses with an IllegalArgumentException the library does not catch: without the
+ * permission the first location delivery kills the process. Its own manifest does not ask for it.
+ */
+function persistedJobProblems(input: ManifestInput, asked: ReadonlySet<string>): string[] {
+  if (!input.libraries.some((l) => l.name === TASK_LIBRARY) || asked.has(BOOT_PERMISSION)) return [];
+  return [
+    `${TASK_LIBRARY} schedules every delivery as a persisted job, which Android refuses without ${BOOT_PERMISSION}: ask for it (android.permissions in app.json) and list it in android_permissions.json`,
+  ];
+}
+
 /** Every way the manifests fail the check, as lines for a person; empty when they pass. */
 export function checkAndroidManifest(input: ManifestInput): string[] {
   const problems: string[] = [];
@@ -101,6 +115,7 @@ export function checkAndroidManifest(input: ManifestInput): string[] {
   const asked = new Set(main.filter((p) => !p.isRemoved).map((p) => p.name));
   const removed = new Set(main.filter((p) => p.isRemoved).map((p) => p.name));
   const allowed = new Set(Object.keys(input.allowed));
+  problems.push(...persistedJobProblems(input, asked));
 
   for (const name of asked) {
     if (!allowed.has(name))
