@@ -31,6 +31,14 @@ export type FakeLocation = LocationAdapter & {
   streamError(error?: unknown): void;
   orphan: PositionsListener | undefined;
   settingsOpened: number;
+  /**
+   * The phone's location switch. Off, expo-location's LocationTaskConsumer.kt (startLocationUpdates)
+   * makes no request, and LocationModule.kt's hasServicesEnabledAsync answers false.
+   */
+  servicesOn: boolean;
+  /** What the system's "turn on location" dialog answers (enableServices, and a fix while off). */
+  servicesDialogAnswer: 'accept' | 'refuse';
+  servicesDialogs: number;
 };
 
 export function aPosition(over: Partial<Position> = {}): Position {
@@ -48,6 +56,11 @@ export function fakeLocation(
   const listeners = new Set<PositionsListener>();
   const returns = new Set<() => void>();
   let onError: ((e: unknown) => void) | undefined;
+  const answerServicesDialog = () => {
+    fake.servicesDialogs += 1;
+    if (fake.servicesDialogAnswer === 'accept') fake.servicesOn = true;
+    return fake.servicesOn;
+  };
   const fake: FakeLocation = {
     deliversInBackground: over.deliversInBackground ?? false,
     asksOnFirstUse: over.asksOnFirstUse ?? false,
@@ -61,6 +74,9 @@ export function fakeLocation(
     fixPosition: aPosition(),
     orphan: undefined,
     settingsOpened: 0,
+    servicesOn: true,
+    servicesDialogAnswer: 'refuse',
+    servicesDialogs: 0,
     getPermission: async () => fake.permission,
     async requestPermission() {
       fake.requests += 1;
@@ -69,6 +85,11 @@ export function fakeLocation(
     },
     currentPosition(accuracy, timeoutMs) {
       fake.fixes.push(accuracy);
+      // LocationModule.kt (getCurrentPositionAsync): with the switch off the fix first shows the
+      // system's dialog (mayShowUserSettingsDialog), and fails when it is refused.
+      if (!fake.servicesOn && !answerServicesDialog()) {
+        return Promise.reject(new Error('LocationSettingsUnsatisfiedException'));
+      }
       const answer = fake.fixPosition;
       if (answer !== undefined) return Promise.resolve({ ...answer, timestamp: Date.now() });
       return new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), timeoutMs));
@@ -90,6 +111,10 @@ export function fakeLocation(
     },
     async openSettings() {
       fake.settingsOpened += 1;
+    },
+    servicesEnabled: async () => fake.servicesOn,
+    async enableServices() {
+      answerServicesDialog();
     },
     onForeground(listener) {
       returns.add(listener);

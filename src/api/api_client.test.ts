@@ -208,4 +208,22 @@ describe('Api time-outs', () => {
     await jest.advanceTimersByTimeAsync(20_001);
     expect((await outcome).code).toBe('NETWORK');
   });
+
+  it('ends the whole exchange within a deadline the caller gives, body included', async () => {
+    const fetch = () =>
+      new Promise<Response>((resolve) =>
+        setTimeout(
+          () => resolve({ status: 200, text: () => new Promise<string>(() => undefined) } as unknown as Response),
+          5_000,
+        ),
+      );
+    const api = new Api({ fetch, store: memorySecureStore(), baseUrl: () => BASE });
+    const outcome = failureOf(() => api.request('POST', '/v1/attendance/ping', { body: {}, deadlineMs: 8_000 }));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(7_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((await outcome).code).toBe('NETWORK');
+  });
 });

@@ -43,7 +43,12 @@ export class ApiException extends Error {
 }
 
 export type QueryValue = string | number | boolean;
-type RequestOptions = { body?: JsonMap; query?: Record<string, QueryValue | undefined> };
+type RequestOptions = {
+  body?: JsonMap;
+  query?: Record<string, QueryValue | undefined>;
+  /** The whole exchange ends as no connection after this long (work the platform gives a fixed time). */
+  deadlineMs?: number;
+};
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 type Received = { status: number; body: unknown };
@@ -76,6 +81,8 @@ class HttpClient {
     // gets the longer of the two budgets (not their sum) and reading the body the receive budget.
     const { connectMs, receiveMs } = this.timeouts;
     let timer = setTimeout(() => controller.abort(), Math.max(connectMs, receiveMs));
+    const deadline =
+      options.deadlineMs === undefined ? undefined : setTimeout(() => controller.abort(), options.deadlineMs);
     const stall = new Promise<never>((_, reject) =>
       controller.signal.addEventListener('abort', () => reject(new TransportFailure('timeout'))),
     );
@@ -105,6 +112,7 @@ class HttpClient {
       return { status: response.status, body: decode(text, response.status) };
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
       // An answer left unread holds its connection open until the server gives up.
       if (!isRead) release(controller, response);
     }

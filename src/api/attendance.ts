@@ -7,9 +7,12 @@ import { AttendanceDay } from '../models/attendance_day';
 
 type PingBody = { lat: number; lng: number; accuracy_m: number };
 
-/** Reports one position; the reply carries the status and zone the server decided. */
-export async function postPing(body: PingBody, api: Api = Api.instance): Promise<unknown> {
-  return api.request('POST', '/v1/attendance/ping', { body });
+/**
+ * Reports one position; the reply carries the status and zone the server decided. `deadlineMs`
+ * bounds the whole exchange (a report made inside a background job that the platform ends).
+ */
+export async function postPing(body: PingBody, api: Api = Api.instance, deadlineMs?: number): Promise<unknown> {
+  return api.request('POST', '/v1/attendance/ping', { body, deadlineMs });
 }
 
 /** Delivers one queued event; the reply's content is not used. */

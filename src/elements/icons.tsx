@@ -70,6 +70,8 @@ export const ICONS = {
   location_on_outlined: ['community', 'map-marker-outline'],
   gps_not_fixed: ['material', 'gps-not-fixed'],
   location_disabled: ['material', 'location-disabled'],
+  location_off: ['material', 'location-off'],
+  my_location: ['material', 'my-location'],
   timer_outlined: ['community', 'timer-outline'],
   settings: ['material', 'settings'],
 } as const satisfies Record<string, readonly ['material', MaterialGlyph] | readonly ['community', CommunityGlyph]>;

@@ -2,7 +2,7 @@
 // the app and by the local shop server. Plain data only: the server runs this file in Node.
 
 /** Statuses the app makes itself; the others come from the server. */
-type AppStatusKey = 'off' | 'ruxsat_yoq';
+type AppStatusKey = 'off' | 'ruxsat_yoq' | 'joylashuv_ochirilgan';
 /** Statuses the server decides from a reported position. */
 type ServerStatusKey = 'ishda' | 'tushlikda' | 'tashqarida' | 'aniqmas';
 
@@ -18,6 +18,8 @@ type AttendanceStatusRow = {
   readonly subtitle: string;
   /** When set and a zone is known, the subtitle is this followed by the zone. */
   readonly zonePrefix?: string;
+  /** The subtitle when only the approximate location is allowed. */
+  readonly approximateSubtitle?: string;
 };
 
 const ATTENDANCE_STATUSES = [
@@ -50,6 +52,14 @@ const ATTENDANCE_STATUSES = [
     color: 0xffd6394b,
     title: 'RUXSAT KERAK',
     subtitle: 'Joylashuvga ruxsat bering — avto-davomat ishlashi uchun',
+    approximateSubtitle: 'Aniq joylashuvni yoqing — taxminiy joylashuv bilan zona aniqlanmaydi',
+  },
+  {
+    key: 'joylashuv_ochirilgan',
+    icon: 'location_off',
+    color: 0xffd98014,
+    title: "JOYLASHUV O'CHIQ",
+    subtitle: 'Telefonda joylashuvni yoqing — avto-davomat ishlashi uchun',
   },
   {
     key: 'off',
@@ -68,8 +78,9 @@ export function attendanceStatusRow(status: string): AttendanceStatusRow {
 }
 
 /** The status card's subtitle for a state. */
-export function attendanceSubtitle(status: string, zone: string | undefined): string {
+export function attendanceSubtitle(status: string, zone: string | undefined, isApproximate = false): string {
   const row = attendanceStatusRow(status);
+  if (isApproximate && row.approximateSubtitle !== undefined) return row.approximateSubtitle;
   return row.zonePrefix !== undefined && zone !== undefined ? row.zonePrefix + zone : row.subtitle;
 }
 

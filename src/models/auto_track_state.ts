@@ -10,10 +10,15 @@ export class AutoTrackState {
     readonly lastPingAt?: Date,
     /** "check_in" for an arrival; any other value is a departure. */
     readonly type?: string,
+    /** With "ruxsat_yoq": location is allowed, but only the approximate one. */
+    readonly isApproximate = false,
   ) {}
 
   static readonly off = new AutoTrackState('off');
   static readonly permissionMissing = new AutoTrackState('ruxsat_yoq');
+  static readonly preciseMissing = new AutoTrackState('ruxsat_yoq', undefined, undefined, undefined, true);
+  /** The phone's location switch is off: no position can be had until it is on. */
+  static readonly locationOff = new AutoTrackState('joylashuv_ochirilgan');
 
   /**
    * A ping's reply. Without "status" the position counts as not determined; without "auto" or its

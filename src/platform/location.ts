@@ -1,3 +1,4 @@
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
@@ -19,8 +20,12 @@ export const UPDATE_INTERVAL_MS = 120_000;
 
 class FixTimeout extends Error {}
 
+/**
+ * `granted` reflects the coarse permission alone; `android.accuracy` tells whether the fine one
+ * came with it (expo-location's LocationModule.kt, getForegroundPermissionsAsync).
+ */
 function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
-  if (answer.granted) return 'granted';
+  if (answer.granted) return answer.android?.accuracy === 'coarse' ? 'approximate' : 'granted';
   if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
   return answer.canAskAgain ? 'denied' : 'denied_forever';
 }
@@ -70,6 +75,17 @@ export const location: LocationAdapter = {
   },
   listen: addPositionsListener,
   openSettings: () => Linking.openSettings(),
+  // LocationModule.kt: hasServicesEnabledAsync is the consumer's own test (isAnyProviderAvailable).
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  async enableServices() {
+    try {
+      // Resolves at once when the network provider is on, else once the system's dialog is accepted.
+      await Location.enableNetworkProviderAsync();
+    } catch {
+      // Refused, or no dialog on this phone: the system's own page has the switch.
+      await startActivityAsync(ActivityAction.LOCATION_SOURCE_SETTINGS).catch(() => undefined);
+    }
+  },
   // The permission is changed in the system settings, outside the app: it is read again on return.
   onForeground(listener) {
     const sub = AppState.addEventListener('change', (next) => {

@@ -38,7 +38,7 @@ describe('the background location task', () => {
     stop();
   });
 
-  it('ends only when the work of the delivery has settled, or after 30 s at most', async () => {
+  it('ends only when the work of the delivery has settled, or after 13 s, before the job is finished at 15 s', async () => {
     jest.useFakeTimers();
     try {
       let finish: () => void = () => undefined;
@@ -54,9 +54,9 @@ describe('the background location task', () => {
       // A hung report does not hold the task.
       ended = false;
       void executor()({ data: delivery, error: null }).then(() => (ended = true));
-      await jest.advanceTimersByTimeAsync(29_000);
+      await jest.advanceTimersByTimeAsync(12_999);
       expect(ended).toBe(false);
-      await jest.advanceTimersByTimeAsync(1_000);
+      await jest.advanceTimersByTimeAsync(1);
       expect(ended).toBe(true);
       stop();
     } finally {

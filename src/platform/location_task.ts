@@ -42,11 +42,13 @@ function positionsOf(data: unknown): Position[] {
 }
 
 /**
- * The longest a delivery's task waits for the work it started: the platform ends the job and
- * soon discards a runtime without a window once the task settles, so the task waits for the
- * report, but a hung request must not hold it forever.
+ * The longest a delivery's task waits for the work it started. The platform discards a runtime
+ * without a window soon after the task settles, so the task waits for the report; but the job
+ * that runs it is finished 15 s after it started whatever the task does, and nothing keeps the
+ * CPU awake after that (expo-task-manager's TaskService.java, MAX_TASK_EXECUTION_TIME_MS), so the
+ * task settles before, with the report's own budget inside this one.
  */
-export const DELIVERY_WORK_LIMIT_MS = 30_000;
+export const DELIVERY_WORK_LIMIT_MS = 13_000;
 
 /** Settles when the work the delivery started has, or after `DELIVERY_WORK_LIMIT_MS`. */
 export async function dispatchDeliveries(positions: readonly Position[]): Promise<void> {

@@ -9,8 +9,11 @@ export type Position = {
   readonly timestamp: number;
 };
 
-/** "approximate only" counts as granted; only the two refusals stop tracking. */
-export type LocationPermission = 'granted' | 'undetermined' | 'denied' | 'denied_forever';
+/**
+ * "approximate" is a grant of the coarse location alone (Android 12 and later let a person choose
+ * it): the server cannot place such a position in a work zone, so tracking treats it as missing.
+ */
+export type LocationPermission = 'granted' | 'approximate' | 'undetermined' | 'denied' | 'denied_forever';
 
 export type FixAccuracy = 'high' | 'medium';
 
@@ -43,6 +46,16 @@ export type LocationAdapter = {
   listen(listener: PositionsListener): () => void;
   /** This app's page in the system settings. */
   openSettings(): Promise<void>;
+  /**
+   * Whether the phone's location switch is on (a provider is available). With it off the platform
+   * registers updates that never deliver, so they are not started meanwhile.
+   */
+  servicesEnabled(): Promise<boolean>;
+  /**
+   * Asks the person to turn the phone's location on: the system's dialog in place, else its
+   * location settings. Settles once the dialog is answered or the settings are open.
+   */
+  enableServices(): Promise<void>;
   /**
    * Calls `listener` each time the app comes back to the front (on the phone, where the
    * permission is changed in the system settings) and each time the permission changes (in the

@@ -6,7 +6,7 @@ import type { Preferences } from '../platform/preferences';
 
 const MEMORY_KEY = 'auto_track_memory';
 
-type TrackMemory = { forcedAt?: number; pingAt?: number; position?: Position };
+type TrackMemory = { forcedAt?: number; pingAt?: number; position?: Position; clockSkewMs?: number };
 
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -25,6 +25,7 @@ export async function readTrackMemory(preferences: Preferences): Promise<TrackMe
   return {
     forcedAt: finite(value.forced_at),
     pingAt: finite(value.ping_at),
+    clockSkewMs: finite(value.clock_skew_ms),
     position:
       lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng, accuracy: 0, timestamp: 0 },
   };
@@ -36,6 +37,7 @@ export async function writeTrackMemory(preferences: Preferences, memory: TrackMe
     ping_at: memory.pingAt ?? null,
     lat: memory.position?.latitude ?? null,
     lng: memory.position?.longitude ?? null,
+    clock_skew_ms: memory.clockSkewMs ?? null,
   });
   try {
     await preferences.setString(MEMORY_KEY, text);

@@ -1,8 +1,10 @@
-import { AutoTrackService, TICK_MS } from './auto_track_service';
+import { AutoTrackService, DELIVERY_PING_BUDGET_MS, DELIVERY_WINDOW_WAIT_MS, TICK_MS } from './auto_track_service';
 import { aPosition, fakeLocation, north } from '../../test/fake_location';
 import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';
 import type { WorkHours } from '../api/app_config';
+import { AutoTrackState } from '../models/auto_track_state';
+import { DELIVERY_WORK_LIMIT_MS } from '../platform/location_task';
 
 type Setup = {
   at?: string;
@@ -503,5 +505,154 @@ describe('AutoTrackService with the clock set back', () => {
     await jest.advanceTimersByTimeAsync(50_000);
     await t.location.deliver(north(home, 100));
     expect(t.pings()).toHaveLength(2);
+  });
+});
+
+describe('AutoTrackService with only the approximate location', () => {
+  it('asks once per start for the precise one, then shows "ruxsat_yoq" asking for it, with nothing started', async () => {
+    const t = setup();
+    t.location.permission = 'approximate';
+    await t.service.start();
+    expect(t.location.requests).toBe(1);
+    expect(t.service.state.value).toMatchObject({ status: 'ruxsat_yoq', isApproximate: true });
+    expect(t.location.starts).toBe(0);
+    expect(t.pings()).toHaveLength(0);
+
+    // A return to the front re-reads it without asking; upgraded in the settings, tracking starts.
+    t.location.comeBack();
+    await settle();
+    expect(t.location.requests).toBe(1);
+    t.location.permission = 'granted';
+    t.location.comeBack();
+    await settle();
+    expect(t.location.starts).toBe(1);
+    expect(t.service.state.value.status).toBe('ishda');
+  });
+
+  it('starts at once when the request upgrades it to the precise one', async () => {
+    const t = setup();
+    t.location.permission = 'approximate';
+    t.location.requestAnswer = 'granted';
+    await t.service.start();
+    expect(t.location.starts).toBe(1);
+  });
+
+  it('stops when a return to the front finds the precise location taken away', async () => {
+    const t = setup();
+    await t.service.start();
+    t.location.permission = 'approximate';
+    t.location.comeBack();
+    await settle();
+    expect(t.location.isUpdating).toBe(false);
+    expect(t.service.state.value).toBe(AutoTrackState.preciseMissing);
+  });
+});
+
+describe('AutoTrackService with the location switch off', () => {
+  it("starts nothing and shows it when the first fix's dialog is refused, then starts on a return once on", async () => {
+    const t = setup({ background: true });
+    t.location.servicesOn = false;
+    await t.service.start();
+    expect(t.service.state.value).toBe(AutoTrackState.locationOff);
+    expect(t.location.servicesDialogs).toBe(1);
+    expect(t.location.starts).toBe(0);
+    expect(t.location.listenerCount()).toBe(0);
+
+    // A return with location still off asks nothing again.
+    t.location.comeBack();
+    await settle();
+    expect(t.location.servicesDialogs).toBe(1);
+    expect(t.location.starts).toBe(0);
+
+    t.location.servicesOn = true;
+    t.location.comeBack();
+    await settle();
+    expect(t.location.starts).toBe(1);
+    expect(t.service.state.value.status).toBe('ishda');
+  });
+
+  it("starts at once, the dialog's fix as the first report, when the dialog is accepted", async () => {
+    const t = setup({ background: true });
+    t.location.servicesOn = false;
+    t.location.servicesDialogAnswer = 'accept';
+    await t.service.start();
+    expect(t.location.starts).toBe(1);
+    expect(t.location.fixes).toEqual(['high']);
+    expect(t.pings()).toHaveLength(1);
+    expect(t.service.state.value.status).toBe('ishda');
+  });
+
+  it('keeps the running request when location goes off, shows it, and shows the last state again once on', async () => {
+    const t = setup({ background: true });
+    await t.service.start();
+    t.location.servicesOn = false;
+    t.location.comeBack();
+    await settle();
+    expect(t.service.state.value).toBe(AutoTrackState.locationOff);
+    expect(t.location.isUpdating).toBe(true);
+
+    t.location.servicesOn = true;
+    await t.service.recheckLocation();
+    expect(t.service.state.value.status).toBe('ishda');
+    expect(t.location.starts).toBe(1);
+  });
+
+  it('does not show it on a return while the switch is off', async () => {
+    const t = setup({ prefs: { auto_track_on: false } });
+    t.location.servicesOn = false;
+    t.location.comeBack();
+    await settle();
+    expect(t.service.state.value.status).toBe('off');
+  });
+});
+
+describe('AutoTrackService and old fixes', () => {
+  it.each([
+    ['reported', 240_000, 1],
+    ['dropped', 240_001, 0],
+  ])('a fix as old as the limit plus %s', async (_name, age, count) => {
+    const t = setup({ background: true });
+    t.location.isUpdating = true;
+    await t.location.deliver(aPosition({ timestamp: Date.now() - age }));
+    expect(t.pings()).toHaveLength(count);
+  });
+
+  it('reads the fixes against the clock skew a fresh single fix showed, also in a later runtime', async () => {
+    const t = setup({ background: true });
+    // The phone's clock runs ten minutes ahead of the fixes' time.
+    t.location.fixPosition = aPosition({ timestamp: Date.now() - 600_000 });
+    jest.spyOn(t.location, 'currentPosition').mockResolvedValue(aPosition({ timestamp: Date.now() - 600_000 }));
+    await t.service.start();
+    expect(t.pings()).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(250_000);
+    const later = t.runtime();
+    later.location.isUpdating = true;
+    await later.location.deliver(aPosition({ latitude: 41.4, timestamp: Date.now() - 600_000 }));
+    expect(t.pings()).toHaveLength(2);
+  });
+});
+
+describe("AutoTrackService inside a delivery's job", () => {
+  it('waits for the window at most 3 s and gives the ping 8 s, so the delivery settles before the job ends', async () => {
+    const hang = new Promise<WorkHours>(() => undefined);
+    const t = setup({ background: true, reply: () => new Promise<FakeAnswer>(() => undefined) });
+    const location = fakeLocation({ deliversInBackground: true });
+    const service = new AutoTrackService({
+      api: t.api,
+      location,
+      preferences: t.preferences,
+      appReady: Promise.resolve(),
+      workHours: () => hang,
+    });
+    location.orphan = (positions) => service._onOrphanDelivery(positions);
+    location.isUpdating = true;
+    let settled = false;
+    void location.deliver(aPosition()).then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(DELIVERY_WINDOW_WAIT_MS);
+    expect(t.pings()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(DELIVERY_PING_BUDGET_MS);
+    expect(settled).toBe(true);
+    expect(DELIVERY_WINDOW_WAIT_MS + DELIVERY_PING_BUDGET_MS).toBeLessThan(DELIVERY_WORK_LIMIT_MS);
   });
 });

@@ -27,6 +27,20 @@ export const FIX_TIMEOUT_MS = 20_000;
  * 240 s rule would report only every third delivery.
  */
 export const TICK_TOLERANCE_MS = 20_000;
+/**
+ * About two update intervals. A job left pending at a reboot runs afterwards with its old fixes,
+ * and a broadcast without a result reads the provider's last location; the ping carries no time,
+ * so the shop would take an old position for the present one.
+ */
+export const MAX_FIX_AGE_MS = 240_000;
+/**
+ * The platform ends a delivery's job 15 s after it started, whatever the task does, and the CPU
+ * may sleep after that (expo-task-manager's TaskService.java, MAX_TASK_EXECUTION_TIME_MS). A
+ * delivery's work fits inside: the window read is waited for this long at most, and the ping gets
+ * the budget below; the task itself gives up at 13 s (DELIVERY_WORK_LIMIT_MS).
+ */
+export const DELIVERY_WINDOW_WAIT_MS = 3_000;
+export const DELIVERY_PING_BUDGET_MS = 8_000;
 
 function metresBetween(a: Position, b: Position): number {
   return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
@@ -73,6 +87,12 @@ export class AutoTrackService {
   private _takingUp: Promise<void> | undefined;
   private _stopWatching: (() => void) | undefined;
   private _recalled: Promise<void> | undefined;
+  /** Forced fixes under way: a delivery meanwhile is not reported on its own. */
+  private _fixing = 0;
+  /** The phone's clock minus the fixes' time, read from the last fresh single fix. */
+  private _clockSkewMs = 0;
+  /** What the card showed before the location switch was found off; shown again once it is on. */
+  private _beforeLocationOff: AutoTrackState | undefined;
 
   private readonly api: Api;
   private readonly workHours: () => Promise<WorkHours>;
@@ -90,6 +110,15 @@ export class AutoTrackService {
     this.askNotifications = deps.askNotifications ?? requestTrackingNotificationPermission;
     this.now = deps.now ?? (() => new Date());
     this.appReady = deps.appReady ?? defaultAppReady;
+  }
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  /** Reads the permission and the location switch again, as a return to the front does. */
+  recheckLocation(): Promise<void> {
+    return this._onForeground();
   }
 
   async isEnabled(): Promise<boolean> {
@@ -149,11 +178,13 @@ export class AutoTrackService {
     if (!this.api.hasToken) return;
     let permission = await this.location.getPermission();
     if (this._mayAsk(permission)) permission = await this.location.requestPermission();
-    if (isRefused(permission)) {
-      this.state.value = AutoTrackState.permissionMissing;
+    const blocked = blockedState(permission);
+    if (blocked !== undefined) {
+      this.state.value = blocked;
       return;
     }
-    if (generation !== this._generation) return;
+    const firstFix = await this._awaitLocationSwitch();
+    if (firstFix === false || generation !== this._generation) return;
     this._running = true;
     await Promise.all([this._readWindow(), this._recall()]);
     if (!this._running || generation !== this._generation) return;
@@ -163,19 +194,59 @@ export class AutoTrackService {
       await this.askNotifications();
     }
     if (!(await this._subscribe(generation, true))) return;
+    this._showLocationOn();
     if (!this.location.deliversInBackground) {
       this._timer = setInterval(() => void this._tick(), TICK_MS);
     }
-    await this._fix('high');
+    if (firstFix === undefined) await this._fix('high');
+    else await this._reportFix(firstFix);
   }
 
-  private async _readWindow(): Promise<void> {
+  /**
+   * With the phone's location switch off the platform would register updates that never deliver
+   * and still show the notification that promises tracking, so nothing starts. The first fix may
+   * show the system's dialog to turn location on: accepted, its fix is the first report. False
+   * when location stays off.
+   */
+  private async _awaitLocationSwitch(): Promise<Position | undefined | false> {
+    if (await this.location.servicesEnabled()) return undefined;
+    this._showLocationOff();
     try {
-      const hours = await this.workHours();
+      return await this._withFix(() => this.location.currentPosition('high', FIX_TIMEOUT_MS));
+    } catch {
+      // Refused or no fix: the next return to the front reads the switch again.
+      return false;
+    }
+  }
+
+  private _showLocationOff(): void {
+    if (this.state.value === AutoTrackState.locationOff) return;
+    this._beforeLocationOff = this.state.value;
+    this.state.value = AutoTrackState.locationOff;
+  }
+
+  private _showLocationOn(): void {
+    if (this.state.value !== AutoTrackState.locationOff) return;
+    this.state.value = this._beforeLocationOff ?? AutoTrackState.off;
+    this._beforeLocationOff = undefined;
+  }
+
+  /** `limitMs` bounds the wait where a job's time runs out; the hours already held stay meanwhile. */
+  private async _readWindow(limitMs?: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = this.workHours().then((hours) => {
       this._startHour = hours.start;
       this._endHour = hours.end;
+    });
+    const limit = new Promise<void>((resolve) => {
+      if (limitMs !== undefined) timer = setTimeout(resolve, limitMs);
+    });
+    try {
+      await Promise.race(limitMs === undefined ? [read] : [read, limit]);
     } catch {
       // The hours already held stay.
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -185,7 +256,8 @@ export class AutoTrackService {
    */
   private _mayAsk(permission: LocationPermission): boolean {
     if (permission === 'undetermined') return !this.location.asksOnFirstUse;
-    return isRefused(permission);
+    // Asked again, the system offers the approximate location's upgrade to the precise one.
+    return blockedState(permission) !== undefined;
   }
 
   /** False when a stop came first; the subscription is then undone. */
@@ -229,22 +301,36 @@ export class AutoTrackService {
   }
 
   /**
-   * The app is in front again (or the browser's permission changed): the permission is read
-   * again without asking. Tracking that runs stops on a refusal; tracking that is switched on but
-   * not running starts only once the permission is there.
+   * The app is in front again (or the browser's permission changed): the permission and the
+   * location switch are read again without asking. Tracking that runs stops on a refusal; with the
+   * switch off it shows so, and its request stays with the provider, which resumes it once the
+   * switch is on. Tracking that is switched on but not running starts only once both are there.
    */
   private async _onForeground(): Promise<void> {
     const permission = await this.location.getPermission();
+    const blocked = blockedState(permission);
     if (this._running) {
-      if (isRefused(permission)) {
+      if (blocked !== undefined) {
         await this.stop();
-        this.state.value = AutoTrackState.permissionMissing;
+        this.state.value = blocked;
         return;
       }
+      if (!(await this.location.servicesEnabled())) {
+        this._showLocationOff();
+        return;
+      }
+      this._showLocationOn();
       await this._takeUpUpdates();
       return;
     }
-    if (this._starting !== undefined || isRefused(permission) || this._mayAsk(permission)) return;
+    if (this._starting !== undefined || blocked !== undefined || this._mayAsk(permission)) return;
+    if (!(await this.location.servicesEnabled())) {
+      if (this.state.value === AutoTrackState.locationOff) return;
+      // Only a tracking that is switched on waits for location.
+      if (!(await this.isEnabled()) || !this.api.hasToken) return;
+      this._showLocationOff();
+      return;
+    }
     await this.start();
   }
 
@@ -260,27 +346,42 @@ export class AutoTrackService {
   }
 
   /** Stream handler: one position, throttled; the promise is the ping's, for the task to await. */
-  _onPosition(position: Position): Promise<void> {
-    return this._ping(position).catch(() => undefined);
+  _onPosition(position: Position, deadlineMs?: number): Promise<void> {
+    return this._ping(position, { deadlineMs }).catch(() => undefined);
   }
 
   /**
    * Every delivery of the updates. Positions 60 m or more from the last one handled are stream
    * positions. Where the platform drives the updates, a delivery about 240 s after the last
-   * forced report is the forced tick instead.
+   * forced report is the forced tick instead. A forced fix under way reports for the delivery.
    */
   async _onDeliveries(positions: readonly Position[]): Promise<void> {
-    if (positions.length === 0) return;
-    const newest = positions.reduce((a, b) => (b.timestamp > a.timestamp ? b : a));
+    const newest = this._newestFresh(positions);
+    if (newest === undefined) return;
+    if (this._fixing > 0) {
+      this._lastPosition = newest;
+      return;
+    }
     if (this.location.deliversInBackground && this._isTickDue()) {
       this._lastForcedAt = this.now().getTime();
       this._lastPosition = newest;
-      await this._ping(newest, { force: true }).catch(() => undefined);
+      await this._ping(newest, { force: true, deadlineMs: DELIVERY_PING_BUDGET_MS }).catch(() => undefined);
       return;
     }
     if (this._lastPosition !== undefined && metresBetween(this._lastPosition, newest) < DISTANCE_FILTER_M) return;
     this._lastPosition = newest;
-    await this._onPosition(newest);
+    await this._onPosition(newest, DELIVERY_PING_BUDGET_MS);
+  }
+
+  /** The newest position not older than `MAX_FIX_AGE_MS`, read on the phone's clock as the fixes are. */
+  private _newestFresh(positions: readonly Position[]): Position | undefined {
+    const now = this.now().getTime() - this._clockSkewMs;
+    let newest: Position | undefined;
+    for (const p of positions) {
+      if (now - p.timestamp > MAX_FIX_AGE_MS) continue;
+      if (newest === undefined || p.timestamp > newest.timestamp) newest = p;
+    }
+    return newest;
   }
 
   /** A clock that reads earlier than the last forced report was set back: that report is long past. */
@@ -296,17 +397,39 @@ export class AutoTrackService {
   }
 
   private async _fix(accuracy: 'high' | 'medium', maxAgeMs = 0): Promise<void> {
-    this._lastForcedAt = this.now().getTime();
+    let position: Position;
     try {
-      const position = await this.location.currentPosition(accuracy, FIX_TIMEOUT_MS, maxAgeMs);
-      this._lastPosition ??= position;
-      await this._ping(position, { force: true });
+      position = await this._withFix(() => this.location.currentPosition(accuracy, FIX_TIMEOUT_MS, maxAgeMs));
     } catch {
-      // No fix in time, or the ping failed: this report is skipped.
+      // No fix in time: this report is skipped.
+      this._lastForcedAt = this.now().getTime();
+      return;
+    }
+    if (maxAgeMs === 0) this._clockSkewMs = this.now().getTime() - position.timestamp;
+    await this._reportFix(position);
+  }
+
+  private async _withFix(fix: () => Promise<Position>): Promise<Position> {
+    this._lastForcedAt = this.now().getTime();
+    this._fixing += 1;
+    try {
+      return await fix();
+    } finally {
+      this._fixing -= 1;
     }
   }
 
-  async _ping(position: Position, { force = false }: { force?: boolean } = {}): Promise<void> {
+  private async _reportFix(position: Position): Promise<void> {
+    this._lastForcedAt = this.now().getTime();
+    this._lastPosition ??= position;
+    await this._ping(position, { force: true }).catch(() => undefined);
+  }
+
+  /** `deadlineMs` bounds the whole exchange where the platform's time for it runs out. */
+  async _ping(
+    position: Position,
+    { force = false, deadlineMs }: { force?: boolean; deadlineMs?: number } = {},
+  ): Promise<void> {
     if (!this._running) return;
     if (!this.api.hasToken) return;
     const now = this.now();
@@ -326,6 +449,7 @@ export class AutoTrackService {
       reply = await postPing(
         { lat: position.latitude, lng: position.longitude, accuracy_m: roundMetres(position.accuracy) },
         this.api,
+        deadlineMs,
       );
     } catch (e) {
       if (e instanceof ApiException) return;
@@ -346,6 +470,9 @@ export class AutoTrackService {
   async _onOrphanDelivery(positions: readonly Position[]): Promise<void> {
     await this.appReady;
     this._watchReturns();
+    await this._recall();
+    // Old fixes alone (a job left from before a reboot) resume nothing.
+    if (this._newestFresh(positions) === undefined) return;
     await this._exclusive((generation) => this._resume(generation));
     if (this._running) await this._onDeliveries(positions);
   }
@@ -356,7 +483,7 @@ export class AutoTrackService {
       return;
     }
     this._running = true;
-    await Promise.all([this._readWindow(), this._recall()]);
+    await Promise.all([this._readWindow(DELIVERY_WINDOW_WAIT_MS), this._recall()]);
     if (generation !== this._generation) return;
     // The platform's updates run as it restored them; a foreground service cannot be started from
     // here, so the first return of a window starts them again.
@@ -369,6 +496,7 @@ export class AutoTrackService {
       this._lastForcedAt ??= memory.forcedAt;
       if (memory.pingAt !== undefined) this._lastPingAt ??= new Date(memory.pingAt);
       this._lastPosition ??= memory.position;
+      if (memory.clockSkewMs !== undefined && this._clockSkewMs === 0) this._clockSkewMs = memory.clockSkewMs;
     });
     return this._recalled;
   }
@@ -378,10 +506,13 @@ export class AutoTrackService {
       forcedAt: this._lastForcedAt,
       pingAt: this._lastPingAt?.getTime(),
       position: this._lastPosition ?? position,
+      clockSkewMs: this._clockSkewMs,
     });
   }
 }
 
-function isRefused(permission: LocationPermission): boolean {
-  return permission === 'denied' || permission === 'denied_forever';
+/** The state for a permission tracking cannot run with; undefined when it can. */
+function blockedState(permission: LocationPermission): AutoTrackState | undefined {
+  if (permission === 'denied' || permission === 'denied_forever') return AutoTrackState.permissionMissing;
+  return permission === 'approximate' ? AutoTrackState.preciseMissing : undefined;
 }

@@ -6,10 +6,11 @@ import { Button, Switch } from 'react-native-paper';
 import { AppIcon, iconSource, type IconName } from '../../elements/icons';
 import type { AttendanceDay } from '../../models/attendance_day';
 import { attendanceStatusRow, attendanceSubtitle, CHECK_IN } from '../../models/attendance_status';
-import type { AutoTrackState } from '../../models/auto_track_state';
+import { AutoTrackState } from '../../models/auto_track_state';
 import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 const SettingsIcon = iconSource('settings');
+const LocationIcon = iconSource('my_location');
 
 export const INFO_TEXT =
   'Ish zonasi radiusiga kirganingizda avtomatik "KELDI", chiqqaningizda "KETDI" belgilanadi. Ish vaqtida (06:00–22:00) joylashuvingiz serverga yuborib turiladi — faqat oxirgi nuqta saqlanadi, harakat tarixi saqlanmaydi.';
@@ -37,7 +38,9 @@ function Card({ children, style }: { children: ReactNode; style?: object }) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-export function TrackingStatusCard({ state, onOpenSettings }: { state: AutoTrackState; onOpenSettings: () => void }) {
+type StatusCardProps = { state: AutoTrackState; onOpenSettings: () => void; onEnableLocation: () => void };
+
+export function TrackingStatusCard({ state, onOpenSettings, onEnableLocation }: StatusCardProps) {
   const row = attendanceStatusRow(state.status);
   const color = cssColor(row.color);
   const contact = contactLine(state);
@@ -49,11 +52,16 @@ export function TrackingStatusCard({ state, onOpenSettings }: { state: AutoTrack
       <Text accessibilityRole="header" style={[styles.statusTitle, { color }]}>
         {row.title}
       </Text>
-      <Text style={styles.statusSubtitle}>{attendanceSubtitle(state.status, state.zone)}</Text>
+      <Text style={styles.statusSubtitle}>{attendanceSubtitle(state.status, state.zone, state.isApproximate)}</Text>
       {contact === undefined ? null : <Text style={styles.contact}>{contact}</Text>}
       {state.status === 'ruxsat_yoq' ? (
         <Button mode="outlined" icon={SettingsIcon} onPress={onOpenSettings} style={styles.settingsButton}>
           Sozlamalarni ochish
+        </Button>
+      ) : null}
+      {state === AutoTrackState.locationOff ? (
+        <Button mode="outlined" icon={LocationIcon} onPress={onEnableLocation} style={styles.settingsButton}>
+          Joylashuvni yoqish
         </Button>
       ) : null}
     </Card>

@@ -26,8 +26,11 @@ type Options = {
   days?: JsonMap[] | null;
   ping?: () => FakeAnswer;
   prefs?: Record<string, unknown>;
-  permission?: 'granted' | 'denied';
+  permission?: 'granted' | 'denied' | 'approximate';
   my?: (req: SentRequest) => FakeAnswer;
+  servicesOn?: boolean;
+  /** The preferences store fails these operations. */
+  failing?: ('getBool' | 'setBool')[];
 };
 
 // Tracking that a test switched on keeps its 240-second tick, on the real clock, until stopped.
@@ -39,6 +42,8 @@ async function show({
   prefs = {},
   permission = 'granted',
   my,
+  servicesOn = true,
+  failing = [],
 }: Options = {}) {
   const fetch = fakeFetch((req) => {
     if (req.path === '/v1/attendance/my') return my ? my(req) : ok({ days });
@@ -49,10 +54,15 @@ async function show({
   api.token = 'tok';
   const location = fakeLocation({ permission });
   location.fixPosition = aPosition();
+  location.servicesOn = servicesOn;
+  const preferences = memoryPreferences(prefs);
+  const refuse = () => Promise.reject(new Error('storage'));
+  if (failing.includes('getBool')) preferences.getBool = refuse;
+  if (failing.includes('setBool')) preferences.setBool = refuse;
   const tracker = new AutoTrackService({
     api,
     location,
-    preferences: memoryPreferences(prefs),
+    preferences,
     workHours: async () => ({ start: 0, end: 24 }),
     askNotifications: async () => undefined,
     appReady: Promise.resolve(),
@@ -60,12 +70,21 @@ async function show({
   });
   trackers.push(tracker);
   const openSettings = jest.fn(async () => undefined);
+  const enableLocation = jest.fn(async () => {
+    location.servicesOn = true;
+  });
   await renderWithProviders(
-    <AttendanceScreen tracker={tracker} api={api} now={() => NOW} openSettings={openSettings} />,
+    <AttendanceScreen
+      tracker={tracker}
+      api={api}
+      now={() => NOW}
+      openSettings={openSettings}
+      enableLocation={enableLocation}
+    />,
   );
   const myRequests = () => fetch.requests.filter((r) => r.path === '/v1/attendance/my');
   await waitFor(() => expect(myRequests().length).toBeGreaterThan(0));
-  return { tracker, location, myRequests, openSettings, fetch };
+  return { tracker, location, myRequests, openSettings, enableLocation, fetch, preferences };
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -196,6 +215,27 @@ describe('AttendanceScreen status card', () => {
   });
 });
 
+describe('AttendanceScreen when location cannot be had', () => {
+  it('with only the approximate location asks for the precise one, with the settings button', async () => {
+    const { openSettings } = await show({ permission: 'approximate' });
+    expect(await screen.findByText('RUXSAT KERAK')).toBeTruthy();
+    expect(screen.getByText('Aniq joylashuvni yoqing — taxminiy joylashuv bilan zona aniqlanmaydi')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /Sozlamalarni ochish$/ }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the location switch off says so, and its button turns location on and starts tracking', async () => {
+    const { enableLocation, location } = await show({ servicesOn: false });
+    expect(await screen.findByText("JOYLASHUV O'CHIQ")).toBeTruthy();
+    expect(screen.getByText('Telefonda joylashuvni yoqing — avto-davomat ishlashi uchun')).toBeTruthy();
+    expect(location.starts).toBe(0);
+    await fireEvent.press(screen.getByRole('button', { name: /Joylashuvni yoqish$/ }));
+    expect(enableLocation).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('ISHDASIZ')).toBeTruthy();
+    expect(location.starts).toBe(1);
+  });
+});
+
 describe('AttendanceScreen switch', () => {
   it('turns the subtitle red at once and shows tracking off once it has stopped', async () => {
     const { tracker, location } = await show();
@@ -218,5 +258,23 @@ describe('AttendanceScreen switch', () => {
     await show({ prefs: { auto_track_on: false } });
     expect(await screen.findByText("O'chiq — davomat belgilanmaydi!")).toBeTruthy();
     expect(screen.getByText("AVTO-DAVOMAT O'CHIQ")).toBeTruthy();
+  });
+
+  it('keeps the switch and tracking as they were when the store cannot save it, and says so', async () => {
+    const { tracker, location, preferences } = await show({ failing: ['setBool'] });
+    expect(await screen.findByText('ISHDASIZ')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Avto-davomat'), 'valueChange', false);
+    expect(await screen.findByText("Sozlamani saqlab bo'lmadi — qayta urinib ko'ring")).toBeTruthy();
+    expect(screen.getByText('Yoqilgan — zona kirdi-chiqdi avtomatik')).toBeTruthy();
+    expect(tracker.isRunning).toBe(true);
+    expect(location.isUpdating).toBe(true);
+    expect(preferences.dump().auto_track_on).toBeUndefined();
+  });
+
+  it('loads the card at once when the switch cannot be read, and starts no tracking', async () => {
+    const { myRequests, location } = await show({ failing: ['getBool'] });
+    expect(myRequests()).toHaveLength(1);
+    expect(location.starts).toBe(0);
+    expect(screen.getByText("O'chiq — davomat belgilanmaydi!")).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Snackbar } from 'react-native-paper';
 
 import { TodayAttendanceCard, TrackingInfoCard, TrackingStatusCard, TrackingSwitchCard } from './attendance_cards';
-import { defaultOpenSettings, useAttendance } from './use_attendance';
+import { defaultEnableLocation, defaultOpenSettings, useAttendance } from './use_attendance';
 import { Api } from '../../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
@@ -17,6 +17,7 @@ type Props = {
   api?: Api;
   now?: () => Date;
   openSettings?: () => Promise<void>;
+  enableLocation?: () => Promise<void>;
 };
 
 export function AttendanceScreen({
@@ -24,8 +25,9 @@ export function AttendanceScreen({
   api = Api.instance,
   now = systemNow,
   openSettings = defaultOpenSettings,
+  enableLocation = defaultEnableLocation,
 }: Props) {
-  const screen = useAttendance({ tracker, api, now, openSettings });
+  const screen = useAttendance({ tracker, api, now, openSettings, enableLocation });
   const state = useObservable(tracker.state);
   const bar = useScrolledAppBar();
   const column = usePageColumn();
@@ -54,11 +56,21 @@ export function AttendanceScreen({
           />
         }
       >
-        <TrackingStatusCard state={state} onOpenSettings={() => void screen.openSettings()} />
+        <TrackingStatusCard
+          state={state}
+          onOpenSettings={() => void screen.openSettings()}
+          onEnableLocation={() => void screen.turnLocationOn()}
+        />
         <TodayAttendanceCard today={screen.today} />
         <TrackingSwitchCard enabled={screen.enabled} onToggle={(value) => void screen.toggle(value)} />
         <TrackingInfoCard />
       </ScrollView>
+      {/* Mounted only while shown: a hidden one would still run its animation at mount. */}
+      {screen.snack === undefined ? null : (
+        <Snackbar key={screen.snack.id} visible onDismiss={screen.dismissSnack}>
+          {screen.snack.text}
+        </Snackbar>
+      )}
     </View>
   );
 }

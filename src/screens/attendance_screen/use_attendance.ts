@@ -4,6 +4,7 @@ import { Api } from '../../api/api_client';
 import { fetchAttendanceDay } from '../../api/attendance';
 import { isServerFailure } from '../../api/unexpected_answer';
 import { useMounted } from '../../lib/use_mounted';
+import { useSnack } from '../../lib/use_snack';
 import type { AttendanceDay } from '../../models/attendance_day';
 import { location } from '../../platform/location';
 import type { AutoTrackService } from '../../services/auto_track_service';
@@ -15,13 +16,18 @@ type AttendanceDeps = {
   api: Api;
   now: () => Date;
   openSettings: () => Promise<void>;
+  enableLocation: () => Promise<void>;
 };
 
 export const defaultOpenSettings = () => location.openSettings();
+export const defaultEnableLocation = () => location.enableServices();
+
+export const SWITCH_SAVE_FAILED = "Sozlamani saqlab bo'lmadi — qayta urinib ko'ring";
 
 /** `_AttendanceScreenState`: the switch, today's record and the screen's operations. */
-export function useAttendance({ tracker, api, now, openSettings }: AttendanceDeps) {
+export function useAttendance({ tracker, api, now, openSettings, enableLocation }: AttendanceDeps) {
   const mounted = useMounted();
+  const { snack, showSnack, dismissSnack } = useSnack();
   const [enabled, setEnabled] = useState(true);
   const [today, setToday] = useState<AttendanceDay | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
@@ -36,17 +42,34 @@ export function useAttendance({ tracker, api, now, openSettings }: AttendanceDep
     }
   }
 
+  /** The stored switch; unreadable, whether tracking runs, so no default starts it for someone. */
+  const readSwitch = () => tracker.isEnabled().catch(() => tracker.isRunning);
+
   async function init() {
-    const isEnabled = await tracker.isEnabled();
+    const isEnabled = await readSwitch();
     if (mounted.current) setEnabled(isEnabled);
-    await tracker.start();
+    // A start that fails (the switch unreadable) leaves tracking as it is.
+    await tracker.start().catch(() => undefined);
     if (!mounted.current) return;
     await loadToday();
   }
 
   async function toggle(value: boolean) {
     setEnabled(value);
-    await tracker.setEnabled(value);
+    try {
+      await tracker.setEnabled(value);
+    } catch {
+      // Tracking goes on as it was; the switch shows what is stored again.
+      const stored = await readSwitch();
+      if (!mounted.current) return;
+      setEnabled(stored);
+      showSnack(SWITCH_SAVE_FAILED);
+    }
+  }
+
+  async function turnLocationOn() {
+    await enableLocation().catch(() => undefined);
+    await tracker.recheckLocation().catch(() => undefined);
   }
 
   async function onPullDown() {
@@ -68,5 +91,16 @@ export function useAttendance({ tracker, api, now, openSettings }: AttendanceDep
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { enabled, today, refreshing, loadToday, toggle, openSettings, onPullDown };
+  return {
+    enabled,
+    today,
+    refreshing,
+    loadToday,
+    toggle,
+    openSettings,
+    turnLocationOn,
+    onPullDown,
+    snack,
+    dismissSnack,
+  };
 }
