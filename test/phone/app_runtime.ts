@@ -18,6 +18,7 @@ export const SHOP = 'https://shop.sim';
 
 export type AppRuntime = RuntimeHandle & {
   tracker: AutoTrackService;
+  location: LocationAdapter;
   queue: AttendanceService;
   auth: AuthService;
   api: Api;
@@ -37,23 +38,15 @@ let nextId = 1;
 
 /** expo-location's JavaScript module as our adapter uses it, answered by the phone. */
 function expoLocation(phone: Phone) {
-  const later = <T>(work: () => T) => Promise.resolve().then(work);
+  const later = <T>(work: () => T | Promise<T>) => Promise.resolve().then(work);
   return {
     Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
     PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
     getForegroundPermissionsAsync: () => later(() => phone.permissionResponse()),
     requestForegroundPermissionsAsync: () => later(() => phone.requestPermission()),
-    // The fix takes a few seconds to come.
-    getCurrentPositionAsync: () =>
-      new Promise((resolve, reject) =>
-        phone.native(3000, () => {
-          try {
-            resolve(phone.currentFix());
-          } catch (e) {
-            reject(e);
-          }
-        }),
-      ),
+    getCurrentPositionAsync: () => later(() => phone.currentFix()),
+    hasServicesEnabledAsync: () => later(() => phone.servicesEnabled()),
+    enableNetworkProviderAsync: () => later(() => phone.enableNetworkProvider()),
     startLocationUpdatesAsync: (_task: string, options: Record<string, unknown>) =>
       later(() => phone.startLocationUpdates(options)),
     stopLocationUpdatesAsync: () => later(() => phone.stopLocationUpdates()),
@@ -63,14 +56,18 @@ function expoLocation(phone: Phone) {
 
 function fetchThrough(phone: Phone, runtime: RuntimeHandle, device: Device): FetchLike {
   return (url, init) =>
-    phone.overNetwork(runtime, async () => {
-      device.syncShopClock();
-      const path = url.slice(SHOP.length);
-      const headers = { ...(init.headers as Record<string, string>) };
-      const body = init.body as string | undefined;
-      if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
-      return device.server.request(path, { method: init.method, headers, body });
-    });
+    phone.overNetwork(
+      runtime,
+      async () => {
+        device.syncShopClock();
+        const path = url.slice(SHOP.length);
+        const headers = { ...(init.headers as Record<string, string>) };
+        const body = init.body as string | undefined;
+        if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+        return device.server.request(path, { method: init.method, headers, body });
+      },
+      init.signal,
+    );
 }
 
 export function appRuntime(device: Device) {
@@ -90,6 +87,10 @@ export function appRuntime(device: Device) {
     let taskModule: typeof import('../../src/platform/location_task') | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-location', () => expoLocation(phone));
+      jest.doMock('expo-intent-launcher', () => ({
+        ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
+        startActivityAsync: async () => phone.openLocationSettings(),
+      }));
       jest.doMock('expo-task-manager', () => ({
         defineTask: (_name: string, run: AppRuntime['task']) => {
           handle.task = run;
@@ -102,14 +103,17 @@ export function appRuntime(device: Device) {
             return { remove: () => appStateListeners.delete(listener) };
           },
         },
-        Linking: { openSettings: async () => undefined },
+        Linking: { openSettings: () => phone.openAppSettings() },
       }));
       taskModule = jest.requireActual('../../src/platform/location_task');
       location = (jest.requireActual('../../src/platform/location') as { location: LocationAdapter }).location;
     });
     // The stand-ins belong to this runtime's modules alone.
-    for (const name of ['expo-location', 'expo-task-manager', 'react-native']) jest.dontMock(name);
+    for (const name of ['expo-location', 'expo-intent-launcher', 'expo-task-manager', 'react-native']) {
+      jest.dontMock(name);
+    }
 
+    handle.location = location as LocationAdapter;
     handle.api = new Api({
       fetch: fetchThrough(phone, handle, device),
       store: device.secureStore,

@@ -7,7 +7,7 @@ import { Phone, type Place } from './android';
 import { appRuntime, type AppRuntime } from './app_runtime';
 
 export const DAY = '2025-06-11';
-export const at = (hhmm: string) => new Date(`${DAY}T${hhmm}:00+05:00`).getTime();
+export const at = (time: string) => new Date(`${DAY}T${time.length === 5 ? `${time}:00` : time}+05:00`).getTime();
 export const hhmm = (t: number) =>
   new Date(t).toLocaleTimeString('en-GB', {
     timeZone: 'Asia/Tashkent',
@@ -28,6 +28,8 @@ export type DayRun = {
   events: string[];
   queue: unknown;
   card: string;
+  /** The card's subtitle, where the status alone does not tell it. */
+  isApproximate: boolean;
   dialogs: number;
 };
 
@@ -42,6 +44,10 @@ export async function runDay(options: {
   until: string;
   /** The task was registered on an earlier day and the permission given then. */
   installedBefore: boolean;
+  /** The app's permissions; by default what its own files declare. */
+  declared?: Set<string>;
+  locationOn?: boolean;
+  expeditedQuotaMs?: number;
 }): Promise<DayRun> {
   jest.setSystemTime(at('07:00'));
   const shop = demoApp({ trackStart: '08:00', trackEnd: '18:00' });
@@ -66,9 +72,11 @@ export async function runDay(options: {
     server,
     syncShopClock: () => shop.state.clock.set(new Date(Date.now()), true),
   };
-  const phone = new Phone(appRuntime(device), options.place);
+  const phone = new Phone(appRuntime(device), options.place, options.declared);
+  if (options.locationOn === false) phone.setLocation(false);
+  if (options.expeditedQuotaMs !== undefined) phone.expeditedQuotaMs = options.expeditedQuotaMs;
   if (options.installedBefore) {
-    phone.permission = { granted: true, asked: true, canAskAgain: true };
+    phone.permission = { fine: true, coarse: true, asked: true, canAskAgain: true };
     phone.persistedTask = JSON.stringify({
       accuracy: 4,
       timeInterval: 120_000,
@@ -117,18 +125,34 @@ export async function runDay(options: {
     events: staff === undefined ? [] : shop.state.attendance.events(staff.id).map((e) => e.clientEventId),
     queue: preferences.dump().att_queue,
     card: attendanceStatusRow(state?.status ?? 'off').title,
+    isApproximate: state?.isApproximate ?? false,
     dialogs: phone.dialogs,
   };
 }
 
-/** Stretches in which the foreground service ran and the phone's clock read a working hour. */
+/**
+ * Stretches in which the platform lets reports through: the foreground service ran, the location
+ * switch was on and the phone's clock read a working hour.
+ */
 export function coveredStretches(run: DayRun, clockOffsetMs = 0): [number, number][] {
   const end = Date.now();
   const open = at('08:00') - clockOffsetMs;
   const close = at('18:00') - clockOffsetMs;
-  return run.phone.serviceStretches
+  const inWindow = run.phone.serviceStretches
     .map(({ from, to }) => [Math.max(from, open), Math.min(to ?? end, close)] as [number, number])
     .filter(([from, to]) => to > from);
+  return run.phone.locationOffStretches.reduce(
+    (stretches, off) =>
+      stretches.flatMap(([from, to]): [number, number][] => {
+        const offTo = off.to ?? end;
+        if (offTo <= from || off.from >= to) return [[from, to]];
+        return [
+          [from, off.from],
+          [offTo, to],
+        ].filter(([a, b]) => (b ?? 0) > (a ?? 0)) as [number, number][];
+      }),
+    inWindow,
+  );
 }
 
 /** The longest wait for a forced report inside the stretches, counting from their edges. */
