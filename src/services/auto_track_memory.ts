@@ -45,3 +45,8 @@ export async function writeTrackMemory(preferences: Preferences, memory: TrackMe
     // Without it the next runtime reports once more than needed.
   }
 }
+
+/** What tracking remembered belongs to the person signed in: it goes at sign-out. */
+export async function clearTrackMemory(preferences: Preferences): Promise<void> {
+  await preferences.remove(MEMORY_KEY);
+}

@@ -656,3 +656,19 @@ describe("AutoTrackService inside a delivery's job", () => {
     expect(DELIVERY_WINDOW_WAIT_MS + DELIVERY_PING_BUDGET_MS).toBeLessThan(DELIVERY_WORK_LIMIT_MS);
   });
 });
+
+describe('AutoTrackService at sign-out', () => {
+  it('forgets the remembered position and times, in storage and in memory, and keeps tracking', async () => {
+    const t = setup({ background: true });
+    await t.service.start();
+    expect(t.preferences.dump().auto_track_memory).toBeDefined();
+
+    await t.service.forgetMemory();
+    expect(t.preferences.dump().auto_track_memory).toBeUndefined();
+    // The last forced report is forgotten too: the next delivery reports at once.
+    await jest.advanceTimersByTimeAsync(10_000);
+    await t.location.deliver(aPosition());
+    expect(t.pings()).toHaveLength(2);
+    expect(t.location.isUpdating).toBe(true);
+  });
+});

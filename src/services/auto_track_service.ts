@@ -1,4 +1,4 @@
-import { readTrackMemory, writeTrackMemory } from './auto_track_memory';
+import { clearTrackMemory, readTrackMemory, writeTrackMemory } from './auto_track_memory';
 import { UpdateService } from './update_service';
 import { Api, ApiException } from '../api/api_client';
 import type { WorkHours } from '../api/app_config';
@@ -488,6 +488,18 @@ export class AutoTrackService {
     // The platform's updates run as it restored them; a foreground service cannot be started from
     // here, so the first return of a window starts them again.
     await this._subscribe(generation, false);
+  }
+
+  /**
+   * At sign-out: the last position and times go, in storage and here (the next ping would write
+   * them back). Tracking itself runs on, skipping pings while no token is held.
+   */
+  async forgetMemory(): Promise<void> {
+    this._lastForcedAt = undefined;
+    this._lastPingAt = undefined;
+    this._lastPosition = undefined;
+    this._recalled = Promise.resolve();
+    await clearTrackMemory(this.preferences).catch(() => undefined);
   }
 
   /** Once per runtime: what an earlier runtime of this process, or an earlier process, left. */
