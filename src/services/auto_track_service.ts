@@ -225,26 +225,33 @@ export class AutoTrackService {
     this.state.value = AutoTrackState.locationOff;
   }
 
+  /** A state the server gave comes back; an app-made one (a refusal before) gives way to "off". */
   private _showLocationOn(): void {
     if (this.state.value !== AutoTrackState.locationOff) return;
-    this.state.value = this._beforeLocationOff ?? AutoTrackState.off;
+    const before = this._beforeLocationOff;
+    this.state.value = before?.lastPingAt === undefined ? AutoTrackState.off : before;
     this._beforeLocationOff = undefined;
   }
 
   /** `limitMs` bounds the wait where a job's time runs out; the hours already held stay meanwhile. */
   private async _readWindow(limitMs?: number): Promise<void> {
+    const read = Promise.resolve()
+      .then(() => this.workHours())
+      .then(
+        (hours) => {
+          this._startHour = hours.start;
+          this._endHour = hours.end;
+        },
+        () => undefined, // The hours already held stay.
+      );
+    if (limitMs === undefined) {
+      await read;
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const read = this.workHours().then((hours) => {
-      this._startHour = hours.start;
-      this._endHour = hours.end;
-    });
-    const limit = new Promise<void>((resolve) => {
-      if (limitMs !== undefined) timer = setTimeout(resolve, limitMs);
-    });
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
     try {
-      await Promise.race(limitMs === undefined ? [read] : [read, limit]);
-    } catch {
-      // The hours already held stay.
+      await Promise.race([read, limit]);
     } finally {
       clearTimeout(timer);
     }
