@@ -53,11 +53,37 @@ export class ApiException extends Error {
   }
 }
 
+/** For an answer that no more particular text describes. */
+export const MALFORMED_ANSWER_MESSAGE = "Serverdan noto'g'ri javob keldi";
+
+/**
+ * The server answered, but not with what the call needs. Its message is always a text for the
+ * screen; a caller with a text of its own for the case shows that instead.
+ */
+export class UnexpectedAnswer extends Error {
+  constructor(shown: string) {
+    super(shown);
+    this.name = 'UnexpectedAnswer';
+    Object.setPrototypeOf(this, UnexpectedAnswer.prototype);
+  }
+}
+
 export type QueryValue = string | number | boolean;
-type RequestOptions = { body?: JsonMap; query?: Record<string, QueryValue | undefined> };
+type RequestOptions = {
+  body?: JsonMap;
+  query?: Record<string, QueryValue | undefined>;
+  /**
+   * The caller reads data from the answer: an empty 2xx body is then not the server speaking
+   * (a broken proxy answers so) and fails as an unexpected answer instead of reading as nothing.
+   */
+  readsAnswer?: boolean;
+};
+
+/** A 2xx answer as it came: its status and its decoded body (null when empty). */
+export type RawAnswer = { status: number; body: unknown };
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-type Received = { status: number; body: unknown; retryAfter: string | null };
+type Received = { status: number; body: unknown; isEmpty: boolean; retryAfter: string | null };
 type Timeouts = { connectMs: number; receiveMs: number };
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
 
@@ -126,6 +152,7 @@ class HttpClient {
       return {
         status: response.status,
         body: decode(text, response.status),
+        isEmpty: text.trim() === '',
         retryAfter: response.headers?.get('retry-after') ?? null,
       };
     } finally {
@@ -249,22 +276,29 @@ export class Api {
   }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
-    const received = await this._send(method, path, options);
-    const { status, body } = received;
-    if (status >= 200 && status < 300) {
-      if (isJsonObject(body)) return body.data ?? body;
-      return body;
-    }
-    throw errorFor(received, true);
+    const { body } = await this.requestAnswer(method, path, options);
+    if (isJsonObject(body)) return body.data ?? body;
+    return body;
   }
 
-  async requestFull(method: string, path: string, options: Pick<RequestOptions, 'query'> = {}): Promise<JsonMap> {
+  async requestFull(
+    method: string,
+    path: string,
+    options: Pick<RequestOptions, 'query' | 'readsAnswer'> = {},
+  ): Promise<JsonMap> {
     const received = await this._send(method, path, { query: options.query });
-    const { status, body } = received;
-    if (status >= 200 && status < 300) {
-      return isJsonObject(body) ? { ...body } : { data: body };
-    }
-    throw errorFor(received, false);
+    if (!isSuccess(received)) throw errorFor(received, false);
+    if (options.readsAnswer && received.isEmpty) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
+    const { body } = received;
+    return isJsonObject(body) ? { ...body } : { data: body };
+  }
+
+  /** As `request`, for a caller that must tell the server's kinds of success apart: the body is not unwrapped. */
+  async requestAnswer(method: string, path: string, options: RequestOptions = {}): Promise<RawAnswer> {
+    const received = await this._send(method, path, options);
+    if (!isSuccess(received)) throw errorFor(received, true);
+    if (options.readsAnswer && received.isEmpty) throw new UnexpectedAnswer(MALFORMED_ANSWER_MESSAGE);
+    return { status: received.status, body: received.body };
   }
 
   private async _send(method: string, path: string, options: RequestOptions): Promise<Received> {
@@ -278,6 +312,10 @@ export class Api {
       throw e;
     }
   }
+}
+
+function isSuccess({ status }: Received): boolean {
+  return status >= 200 && status < 300;
 }
 
 // A blank text would show as an empty banner: the status text stands in for it.
