@@ -42,7 +42,7 @@ const never = () => new Promise<never>(() => undefined);
 function shop() {
   const recorded: string[] = [];
   let posts = 0;
-  const answerFor = (fate: Fate, id: string): FakeAnswer => {
+  const answerFor = (fate: Fate, id: string): Exclude<FakeAnswer, { stall: true }> => {
     if (fate === 'record') {
       if (recorded.includes(id)) return { status: 409, json: { error: { code: 'DUPLICATE', message: 'Bor' } } };
       recorded.push(id);
@@ -92,7 +92,7 @@ function shopFetch(server: ReturnType<typeof shop>, answers: Fate[]): FetchLike 
   return async (_url, init) => {
     const id = (JSON.parse(String(init.body)) as { client_event_id: string }).client_event_id;
     const answer = server.answerFor(server.fate(answers), id);
-    if ('fail' in answer) throw new TypeError('Network request failed');
+    if (!('status' in answer)) throw new TypeError('Network request failed');
     const text = 'text' in answer && answer.text !== undefined ? answer.text : JSON.stringify(answer.json);
     return new Response(answer.status === 204 ? null : text, { status: answer.status });
   };
