@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { baseUrl, DEMO_LOGIN, DEMO_PASSWORD, fillSignIn, useBrowser, WAIT_MS, withPage } from './browser';
+import { baseUrl, DEMO_LOGIN, DEMO_PASSWORD, fillSignIn, shot, useBrowser, WAIT_MS, withPage } from './browser';
 
 const REDIRECTS = [301, 302, 303, 307, 308];
 // Hop-by-hop, or no longer true once fetch has decoded the body.
@@ -107,6 +107,7 @@ describe('a sign-in answered with a redirect', () => {
         await page.getByRole('button', { name: 'Kirish', exact: true }).click();
 
         await page.getByRole('alert').filter({ hasText: 'Xatolik yuz berdi (3xx)' }).waitFor({ timeout: WAIT_MS });
+        await shot(page, `redirect-${code}`);
         assert.equal(await page.getByTestId('nav-bar').count(), 0, 'a redirect must not sign anyone in');
         assert.ok(await page.getByRole('button', { name: 'Kirish', exact: true }).isEnabled());
         // Anything still under way would have arrived by now.

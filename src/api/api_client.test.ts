@@ -271,6 +271,7 @@ describe('Api and 429', () => {
     ['a date already past', { 'Retry-After': new Date(NOW - 5_000).toUTCString() }, 0],
     ['no header (or one a browser hides across origins)', {}, 30_000],
     ['a header that does not read', { 'Retry-After': 'soon' }, 30_000],
+    ['a fraction of seconds', { 'Retry-After': '1.5' }, 30_000],
   ])('carries the retry delay given as %s', async (_name, headers, ms) => {
     const e = await failureOf(() =>
       apiAnswering({ status: 429, json: { error: { code: 'TOO_MANY', message: 'Kuting' } }, headers }).api.request(

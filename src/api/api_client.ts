@@ -182,7 +182,8 @@ function sendingTimeMs(body: string | undefined): number {
 export function retryAfterMs(header: string | null, nowMs: number): number {
   const text = header?.trim() ?? '';
   if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const at = text === '' ? NaN : Date.parse(text);
+  // An HTTP date names its weekday and month; a bare number Date.parse would read as some year.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
   return Number.isFinite(at) ? Math.max(0, at - nowMs) : DEFAULT_RETRY_AFTER_MS;
 }
 
