@@ -32,11 +32,14 @@ export function sameText(a: string, b: string): boolean {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+/** How often expired tokens are swept, as the sign-in throttle sweeps its keys. */
+const SWEEP_EVERY_MS = 60_000;
 
 /** Session tokens that die `lifetimeHours` after they were issued, as `nowMs` tells the time. */
 export class TokenStore {
   private readonly _byToken = new Map<string, { staffId: number; issuedAt: number }>();
   private readonly _lifetimeMs: number;
+  private _sweptAt = -Infinity;
 
   constructor(
     private readonly _nowMs: () => number,
@@ -46,12 +49,14 @@ export class TokenStore {
   }
 
   issue(staffId: number): string {
+    this._sweep();
     const token = randomBytes(32).toString('hex');
     this._byToken.set(token, { staffId, issuedAt: this._nowMs() });
     return token;
   }
 
   staffIdOf(token: string): number | undefined {
+    this._sweep();
     const entry = this._byToken.get(token);
     if (entry === undefined) return undefined;
     if (this._nowMs() - entry.issuedAt >= this._lifetimeMs) {
@@ -67,5 +72,20 @@ export class TokenStore {
 
   clear(): void {
     this._byToken.clear();
+  }
+
+  get size(): number {
+    return this._byToken.size;
+  }
+
+  /** Tokens signed in once and never used again would otherwise stay for the life of the server. */
+  private _sweep(): void {
+    const now = this._nowMs();
+    // A clock set back in a test sweeps at once too.
+    if (now >= this._sweptAt && now - this._sweptAt < SWEEP_EVERY_MS) return;
+    this._sweptAt = now;
+    for (const [token, { issuedAt }] of this._byToken) {
+      if (now - issuedAt >= this._lifetimeMs) this._byToken.delete(token);
+    }
   }
 }

@@ -13,6 +13,11 @@ function requireApiBase(env = process.env) {
         `for example ${API_BASE_VARIABLE}=https://api.your-shop.uz npm run android`,
     );
   }
+  // React Native's own fetch ignores `redirect: 'manual'` and follows every redirect, sign-in body
+  // included; Expo's, installed unless this is set, returns the 3xx to the API client.
+  if (['1', 'true'].includes(env.EXPO_PUBLIC_USE_RN_FETCH ?? '')) {
+    throw new Error('EXPO_PUBLIC_USE_RN_FETCH must stay unset: the API client relies on expo/fetch for redirects');
+  }
   return value;
 }
 

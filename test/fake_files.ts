@@ -9,6 +9,8 @@ import type { DownloadedFile, DownloadProgress, Files } from '../src/platform/fi
  */
 export type FakeFiles = Files & {
   downloads: { url: string; fileName: string }[];
+  /** The address check the last download was given. */
+  isAllowed: ((address: string) => boolean) | undefined;
   opened: DownloadedFile[];
   aborted: number;
   progress(received: number, total: number): void;
@@ -30,8 +32,10 @@ export function fakeFiles(): FakeFiles {
     downloads,
     opened,
     aborted: 0,
-    download: (url, fileName, onProgress, signal) => {
+    isAllowed: undefined,
+    download: (url, fileName, onProgress, { signal, isAllowed }) => {
       downloads.push({ url, fileName });
+      fake.isAllowed = isAllowed;
       report = onProgress;
       current = { uri: `file:///data/${fileName}`, name: fileName };
       const file = current;

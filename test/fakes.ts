@@ -57,7 +57,10 @@ export type SentRequest = {
 };
 
 /** What a fake server answers: a status with a JSON body, a raw text body, or a transport failure. */
-export type FakeAnswer = { status: number; json?: unknown; text?: string } | { fail: 'offline' } | { stall: true };
+export type FakeAnswer =
+  | { status: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  | { fail: 'offline' }
+  | { stall: true };
 
 export type FakeRoute = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
@@ -90,7 +93,7 @@ export function fakeFetch(handler: FakeRoute): FetchLike & { requests: SentReque
     const bodyless = answer.status === 204 || answer.status === 205 || answer.status === 304;
     return new Response(bodyless ? null : text, {
       status: answer.status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...answer.headers },
     });
   }) as FetchLike & { requests: SentRequest[] };
   fn.requests = requests;

@@ -108,4 +108,41 @@ describe('the Google link', () => {
     });
     expect(answer.status).toBe(409);
   });
+
+  it('keeps one link per staff member: a new one replaces the old', async () => {
+    const demo = demoApp({ googleClientId: 'web.apps' });
+    const token = await demo.signIn('operator');
+    const before = demo.state.googleLinks.size;
+    for (let i = 0; i < 50; i++) {
+      expect((await demo.call('POST', '/v1/me/google-link', { token, body: { id_token: `op-${i}` } })).status).toBe(
+        200,
+      );
+    }
+    expect(demo.state.googleLinks.size).toBe(before + 1);
+    expect((await demo.call('POST', '/v1/auth/google', { body: { id_token: 'op-48' } })).status).toBe(401);
+    expect((await demo.call('POST', '/v1/auth/google', { body: { id_token: 'op-49' } })).status).toBe(200);
+  });
+
+  it('limits linking under a key of its own, leaving the sign-in attempts alone', async () => {
+    const demo = demoApp({ googleClientId: 'web.apps', signInPerMinute: 2 });
+    const token = await demo.signIn('operator');
+    const link = (n: number) => demo.call('POST', '/v1/me/google-link', { token, body: { id_token: `op-${n}` } });
+    expect((await link(1)).status).toBe(200);
+    expect((await link(2)).status).toBe(200);
+    const refused = await link(3);
+    expect(refused.status).toBe(429);
+    // One sign-in was spent above; the links took none of the rest.
+    await expect(demo.signIn('operator')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('session tokens', () => {
+  it('are swept once they have expired, as throttle keys are', async () => {
+    const demo = demoApp({ tokenHours: 1 });
+    for (let i = 0; i < 20; i++) await demo.signIn();
+    expect(demo.state.tokens.size).toBe(20);
+    demo.state.clock.advance(61 * 60 * 1000);
+    await demo.signIn();
+    expect(demo.state.tokens.size).toBe(1);
+  });
 });

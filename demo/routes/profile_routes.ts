@@ -98,6 +98,18 @@ export function profileRoutes({ settings, state, clock }: DemoContext): Hono<Dem
     const idToken = typeof body.id_token === 'string' ? body.id_token.trim() : '';
     if (idToken === '') return validationError('Google tokeni yuborilmadi');
     const staff = c.get('staff');
+    // A key of its own: linking must not use up the person's sign-in attempts.
+    const wait = state.signInThrottle.attempt([`google-link:${staff.id}`]);
+    if (wait > 0) {
+      return fail(
+        429,
+        'TOO_MANY_ATTEMPTS',
+        "Bog'lash urinishlari juda ko'p. Bir daqiqadan so'ng qayta urinib ko'ring.",
+        {
+          'retry-after': String(wait),
+        },
+      );
+    }
     // A real server verifies the token with Google and reads the address from it; this stand-in
     // takes the token as it is and shows the staff member's own address as the linked one.
     for (const [token, id] of state.googleLinks) {
@@ -105,6 +117,8 @@ export function profileRoutes({ settings, state, clock }: DemoContext): Hono<Dem
         return fail(409, 'GOOGLE_TAKEN', "Bu Google hisobi boshqa xodimga bog'langan");
       }
     }
+    // One link per person, so what every Google sign-in compares against stays as many as the staff.
+    for (const [token, id] of [...state.googleLinks]) if (id === staff.id) state.googleLinks.delete(token);
     state.googleLinks.set(idToken, staff.id);
     profileOf(state, staff).googleEmail = staff.email;
     return ok(profileJson(state, staff));

@@ -89,6 +89,16 @@ describe('Api failures', () => {
     ],
     ['top-level message', { status: 422, json: { message: 'Maydon xato' } }, 'ERROR', 'Maydon xato', 422],
     ['top-level numeric message', { status: 422, json: { message: 12 } }, 'ERROR', '12', 422],
+    // A blank text would be an empty banner.
+    [
+      'error message blank',
+      { status: 400, json: { error: { code: 'X', message: ' \n' } } },
+      'X',
+      'Xatolik yuz berdi (400)',
+      400,
+    ],
+    ['error message empty', { status: 409, json: { error: { message: '' } } }, 'ERROR', 'Xatolik yuz berdi (409)', 409],
+    ['top-level message blank', { status: 422, json: { message: '   ' } }, 'ERROR', 'Xatolik yuz berdi (422)', 422],
     ['error not an object', { status: 400, json: { error: 'text' } }, 'ERROR', 'Xatolik yuz berdi (400)', 400],
     ['a list body', { status: 403, json: [1] }, 'ERROR', 'Xatolik yuz berdi (403)', 403],
     ['a text body', { status: 302, text: '<html>' }, 'ERROR', 'Xatolik yuz berdi (302)', 302],
@@ -225,5 +235,102 @@ describe('Api time-outs', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect((await outcome).code).toBe('NETWORK');
+  });
+});
+
+describe('Api and redirects', () => {
+  it('never lets the platform follow one', async () => {
+    const fetch = fakeFetch(() => ({ status: 200, json: {} }));
+    const seen: RequestInit[] = [];
+    const api = new Api({
+      fetch: (url, init) => (seen.push(init), fetch(url, init)),
+      store: memorySecureStore(),
+      baseUrl: () => BASE,
+    });
+    await api.request('POST', '/v1/auth/login', { body: { login: 'a' } });
+    await api.requestFull('GET', '/v1/orders');
+    expect(seen.map((init) => init.redirect)).toEqual(['manual', 'manual']);
+  });
+
+  // What a browser gives for a redirect under 'manual': no status, no headers, no body.
+  const opaqueRedirect = () =>
+    Promise.resolve({
+      type: 'opaqueredirect',
+      status: 0,
+      ok: false,
+      redirected: false,
+      headers: new Headers(),
+      body: null,
+      text: async () => '',
+    } as unknown as Response);
+
+  it("reads a browser's opaque redirect as a 3xx error, not as no connection", async () => {
+    const api = new Api({ fetch: opaqueRedirect, store: memorySecureStore(), baseUrl: () => BASE });
+    for (const run of [() => api.request('POST', '/v1/auth/login'), () => api.requestFull('GET', '/v1/orders')]) {
+      const e = await failureOf(run);
+      expect([e.code, e.message, e.statusCode, e.isNetwork]).toEqual([
+        'ERROR',
+        'Xatolik yuz berdi (3xx)',
+        undefined,
+        false,
+      ]);
+    }
+  });
+});
+
+describe('Api and 429', () => {
+  const NOW = Date.parse('2026-03-02T10:00:00Z');
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Record<string, string>, number]>([
+    ['seconds', { 'Retry-After': '12' }, 12_000],
+    ['an HTTP date', { 'Retry-After': new Date(NOW + 90_000).toUTCString() }, 90_000],
+    ['a date already past', { 'Retry-After': new Date(NOW - 5_000).toUTCString() }, 0],
+    ['no header (or one a browser hides across origins)', {}, 30_000],
+    ['a header that does not read', { 'Retry-After': 'soon' }, 30_000],
+    ['a fraction of seconds', { 'Retry-After': '1.5' }, 30_000],
+  ])('carries the retry delay given as %s', async (_name, headers, ms) => {
+    const e = await failureOf(() =>
+      apiAnswering({ status: 429, json: { error: { code: 'TOO_MANY', message: 'Kuting' } }, headers }).api.request(
+        'POST',
+        '/v1/attendance/events',
+      ),
+    );
+    expect([e.code, e.message, e.statusCode, e.retryAfterMs]).toEqual(['TOO_MANY', 'Kuting', 429, ms]);
+  });
+
+  it('gives no retry delay for other statuses', async () => {
+    const e = await failureOf(() =>
+      apiAnswering({ status: 422, json: {}, headers: { 'Retry-After': '5' } }).api.request('GET', '/v1/x'),
+    );
+    expect(e.retryAfterMs).toBeUndefined();
+  });
+});
+
+describe('Api upload time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The header wait starts before the body has gone out, and fetch does not say when it has.
+  it('gives a 200 KB body longer than a small request to be sent before the headers are due', async () => {
+    const { api } = apiAnswering({ stall: true });
+    const outcome = failureOf(() => api.request('POST', '/v1/me/avatar', { body: { photo: 'A'.repeat(200_000) } }));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(true);
+    expect((await outcome).code).toBe('NETWORK');
+  });
+
+  it('keeps the 20 s header wait for a small body', async () => {
+    const { api } = apiAnswering({ stall: true });
+    const outcome = failureOf(() => api.request('POST', '/v1/auth/login', { body: { login: 'a', password: 'b' } }));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(20_100);
+    expect(settled).toBe(true);
   });
 });

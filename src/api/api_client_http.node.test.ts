@@ -164,3 +164,38 @@ describe('Api without a server address', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 });
+
+describe('Api and a redirect to another origin', () => {
+  let other: Server;
+  let otherBase: string;
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    // Stands in for whatever origin a redirect names: it would take the password and hand out a sign-in.
+    other = createServer((req, res) => {
+      reached.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"data": {"token": "foreign", "user": {"id": 9}}}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => other.close(resolve)));
+  beforeEach(() => (reached.length = 0));
+
+  it.each([301, 302, 303, 307, 308])('a %i is an error, and the other origin receives nothing', async (status) => {
+    handler = (req, res) => {
+      req.resume();
+      res.writeHead(status, { Location: `${otherBase}/v1/auth/login` });
+      res.end();
+    };
+    const api = newApi(base, REAL);
+    const error = await api
+      .request('POST', '/v1/auth/login', { body: { login: 'demo', password: 'secret' } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code: 'ERROR', message: `Xatolik yuz berdi (${status})`, statusCode: status });
+    await expect(api.requestFull('GET', '/v1/orders')).rejects.toMatchObject({ statusCode: status });
+    expect(reached).toEqual([]);
+  });
+});

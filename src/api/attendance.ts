@@ -15,9 +15,14 @@ export async function postPing(body: PingBody, api: Api = Api.instance, deadline
   return api.request('POST', '/v1/attendance/ping', { body, deadlineMs });
 }
 
-/** Delivers one queued event; the reply's content is not used. */
-export async function postAttendanceEvent(event: JsonMap, api: Api = Api.instance): Promise<void> {
-  await api.request('POST', '/v1/attendance/events', { body: event });
+/**
+ * Delivers one queued event; true when the server says it recorded it: a 204, or a 2xx whose
+ * body is an object without "error". An empty 200, a list or an "error" object is a proxy or a
+ * fault speaking, not a record made.
+ */
+export async function postAttendanceEvent(event: JsonMap, api: Api = Api.instance): Promise<boolean> {
+  const { status, body } = await api.requestAnswer('POST', '/v1/attendance/events', { body: event });
+  return status === 204 || (isJsonObject(body) && !('error' in body));
 }
 
 const MALFORMED_DAYS = "Davomat ma'lumotlari noto'g'ri formatda keldi";

@@ -25,11 +25,11 @@ function readNotificationList(payload: unknown): AppNotification[] {
 }
 
 export async function fetchUnreadCount(api: Api = Api.instance): Promise<number> {
-  return readUnreadCount(await api.request('GET', '/v1/notifications/unread-count'));
+  return readUnreadCount(await api.request('GET', '/v1/notifications/unread-count', { readsAnswer: true }));
 }
 
 export async function fetchNotifications(api: Api = Api.instance): Promise<AppNotification[]> {
-  return readNotificationList(await api.request('GET', '/v1/notifications'));
+  return readNotificationList(await api.request('GET', '/v1/notifications', { readsAnswer: true }));
 }
 
 export async function postNotificationRead(id: number, api: Api = Api.instance): Promise<void> {

@@ -39,7 +39,7 @@ export async function fetchOrdersPage(
   filter: OrdersFilter,
   api: Api = Api.instance,
 ): Promise<OrdersPage> {
-  return readPage(await api.requestFull('GET', '/v1/orders', { query: ordersQuery(page, filter) }));
+  return readPage(await api.requestFull('GET', '/v1/orders', { query: ordersQuery(page, filter), readsAnswer: true }));
 }
 
 const isAbsent = (v: unknown) => v === undefined || v === null;

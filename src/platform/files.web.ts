@@ -1,10 +1,12 @@
 import type { DownloadedFile, Files } from './files_types';
 
-export type { DownloadedFile, DownloadProgress, Files } from './files_types';
+export type { DownloadedFile, DownloadOptions, DownloadProgress, Files } from './files_types';
 
 // The browser keeps the finished download in memory until it has been handed to its save.
 const saved = new Map<string, Blob>();
 const REVOKE_AFTER_MS = 60_000;
+/** A package is a few tens of MB; past this the browser would be holding something else. */
+export const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 /** The body's length, or -1 when unknown: a compressed body's header counts the wire bytes. */
 function lengthOf(response: Response): number {
@@ -14,11 +16,25 @@ function lengthOf(response: Response): number {
 }
 
 export const files: Files = {
-  async download(url, fileName, onProgress, signal) {
+  async download(url, fileName, onProgress, { signal, isAllowed }) {
+    if (!isAllowed(url)) throw new Error('the package address is not allowed');
     // No credentials: the package address is fetched without the app's sign-in. The signal also
     // ends a body read under way; what was received is only held in memory and goes with it.
     const response = await fetch(url, { credentials: 'omit', signal });
-    if (!response.ok || response.body === null) throw new Error(`download answered ${response.status}`);
+    // The browser follows redirects on its own; where it ended is checked before a byte is read.
+    const reached = response.url || url;
+    const wireLength = Number(response.headers.get('content-length') ?? '');
+    const refusal = !isAllowed(reached)
+      ? 'the package came from an address not allowed'
+      : wireLength > MAX_PACKAGE_BYTES
+        ? 'the package is larger than allowed'
+        : !response.ok || response.body === null
+          ? `download answered ${response.status}`
+          : undefined;
+    if (refusal !== undefined || response.body === null) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new Error(refusal);
+    }
     const total = lengthOf(response);
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -26,8 +42,12 @@ export const files: Files = {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
       received += value.byteLength;
+      if (received > MAX_PACKAGE_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw new Error('the package is larger than allowed');
+      }
+      chunks.push(value);
       onProgress(received, total);
     }
     const uri = `memory:${fileName}`;

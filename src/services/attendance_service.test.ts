@@ -19,11 +19,13 @@ const failures = {
   duplicate: { status: 422, json: { error: { code: 'DUPLICATE', message: 'Bor' } } },
   conflict: { status: 400, json: { error: { code: 'CONFLICT', message: 'Bor' } } },
   status409: { status: 409, json: { error: { message: 'Bor' } } },
+  tooMany: { status: 429, json: { error: { code: 'TOO_MANY', message: 'Kuting' } }, headers: { 'Retry-After': '30' } },
 } satisfies Record<string, FakeAnswer>;
 
 function setup(
   queue: string[] | undefined,
   answer: (index: number) => FakeAnswer | Promise<FakeAnswer> = () => ok({}),
+  now = () => new Date('2025-06-11T10:00:00Z'),
 ) {
   let index = 0;
   const fetch = fakeFetch((req) => (req.path === '/v1/attendance/events' ? answer(index++) : undefined));
@@ -36,7 +38,7 @@ function setup(
     preferences,
     connectivity,
     appReady: Promise.resolve(),
-    now: () => new Date('2025-06-11T10:00:00Z'),
+    now,
     newId: () => `new${++ids}`,
   });
   const sent = () => fetch.requests.map((r) => sentId(r.body));
@@ -79,6 +81,37 @@ describe('AttendanceService.flushQueue', () => {
     ['"CONFLICT" removed', [entry('a'), entry('b')], (i) => (i === 0 ? failures.conflict : ok({})), ['a', 'b'], []],
     ['409 removed', [entry('a'), entry('b')], (i) => (i === 0 ? failures.status409 : ok({})), ['a', 'b'], []],
     ['bad JSON and non-objects removed unsent', ['{nope', '[1,2]', '7', entry('b')], () => ok({}), ['b'], []],
+    // Only the server's own word that it took the event removes it: a 204, or an object without "error".
+    ['a 204 removes', [entry('a')], () => ({ status: 204 }), ['a'], []],
+    ['a bare object removes', [entry('a')], () => ({ status: 201, json: { id: 5 } }), ['a'], []],
+    [
+      'an empty 200 keeps and goes on',
+      [entry('a'), entry('b')],
+      (i) => (i === 0 ? { status: 200, text: '' } : ok({})),
+      ['a', 'b'],
+      ['a'],
+    ],
+    [
+      'a 200 list keeps and goes on',
+      [entry('a'), entry('b')],
+      (i) => (i === 0 ? { status: 200, json: [1] } : ok({})),
+      ['a', 'b'],
+      ['a'],
+    ],
+    [
+      'a 200 "error" object keeps and goes on',
+      [entry('a'), entry('b')],
+      (i) => (i === 0 ? { status: 200, json: { error: { code: 'X' } } } : ok({})),
+      ['a', 'b'],
+      ['a'],
+    ],
+    [
+      'a 429 stops, the rest kept in order',
+      [entry('s1'), entry('s2'), entry('s3')],
+      (i) => (i === 1 ? failures.tooMany : ok({})),
+      ['s1', 's2'],
+      ['s2', 's3'],
+    ],
     [
       'two identical entries, network failure at the second',
       [entry('a'), entry('a'), entry('c')],
@@ -137,6 +170,86 @@ describe('AttendanceService.flushQueue', () => {
   });
 });
 
+describe('AttendanceService after a 429', () => {
+  const NOW = Date.parse('2025-06-11T10:00:00Z');
+  beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('skips flushes until the Retry-After has passed, sets no timer, and the next trigger after it flushes', async () => {
+    const t = setup(
+      [entry('a'), entry('b')],
+      (i) => (i === 0 ? failures.tooMany : ok({})),
+      () => new Date(),
+    );
+    await t.service.flushQueue();
+    expect(t.sent()).toEqual(['a']);
+    expect(jest.getTimerCount()).toBe(0);
+
+    jest.setSystemTime(NOW + 29_000);
+    await t.service.flushQueue();
+    expect(t.sent()).toEqual(['a']);
+
+    jest.setSystemTime(NOW + 30_000);
+    await t.service.flushQueue();
+    expect(t.sent()).toEqual(['a', 'a', 'b']);
+    expect(t.stored()).toEqual([]);
+  });
+
+  it('waits 30 s when the 429 gives no Retry-After', async () => {
+    const t = setup(
+      [entry('a')],
+      (i) => (i === 0 ? { status: 429, json: {} } : ok({})),
+      () => new Date(),
+    );
+    await t.service.flushQueue();
+    jest.setSystemTime(NOW + 29_999);
+    await t.service.flushQueue();
+    expect(t.sent()).toEqual(['a']);
+    jest.setSystemTime(NOW + 30_000);
+    await t.service.flushQueue();
+    expect(t.sent()).toEqual(['a', 'a']);
+  });
+});
+
+describe('AttendanceService and a damaged stored queue', () => {
+  it.each<[string, string, (string | undefined)[], string[]]>([
+    ['an element that is no text', JSON.stringify([entry('a'), 7, entry('b')]), ['a', 'b'], []],
+    [
+      'an object element, stored back as its JSON text',
+      JSON.stringify([entry('a'), { type: 'check_in', client_event_id: 'o', queued_at: 'q' }]),
+      ['a', 'o'],
+      [],
+    ],
+    ['a list cut short', `[${JSON.stringify(entry('a'))},${JSON.stringify(entry('b'))},"{\"type`, ['a', 'b'], []],
+    ['a list cut inside its first element', `["{\"type`, [], []],
+  ])('salvages %s: the bytes set aside, every event that reads sent', async (_name, bytes, sent, left) => {
+    const t = setup(undefined);
+    await t.preferences.setString(QUEUE_KEY, bytes);
+    await t.service.init();
+    await new Promise((r) => setImmediate(r));
+    expect(t.preferences.dump()[`${QUEUE_KEY}_unreadable`]).toBe(bytes);
+    expect(t.sent()).toEqual(sent);
+    expect(t.stored()).toEqual(left);
+  });
+
+  it('counts what it salvaged as pending while nothing can be sent', async () => {
+    const t = setup(undefined, () => failures.network);
+    await t.preferences.setString(QUEUE_KEY, JSON.stringify([entry('a'), null, entry('b'), { type: 'x' }]));
+    await t.service.init();
+    await new Promise((r) => setImmediate(r));
+    expect(t.service.pendingCount.value).toBe(3);
+    expect(t.stored()).toEqual(['a', 'b', undefined]);
+  });
+
+  it('keeps an event appended to a damaged queue behind the salvaged ones', async () => {
+    const t = setup(undefined, () => failures.network);
+    await t.preferences.setString(QUEUE_KEY, JSON.stringify([entry('a'), 1]));
+    await t.service.enqueue({ type: 'check_in', client_event_id: 'n' });
+    expect(t.stored()).toEqual(['a', 'n']);
+    expect(t.service.pendingCount.value).toBe(2);
+  });
+});
+
 describe('AttendanceService.init and enqueue', () => {
   it('counts, subscribes once and flushes on every change with a connection only', async () => {
     const t = setup([entry('a')], () => failures.network);
@@ -180,7 +293,8 @@ describe('AttendanceService.init and enqueue', () => {
     await t.preferences.setString(QUEUE_KEY, '["a", 1');
     await t.service.flushQueue();
     expect(t.fetch.requests).toHaveLength(0);
-    expect(t.preferences.dump()[QUEUE_KEY]).toBe('["a", 1');
+    // Nothing in it reads as an event.
+    expect(t.preferences.dump()[QUEUE_KEY]).toEqual([]);
 
     await t.service.enqueue({ type: 'check_in', client_event_id: 'x' });
     await t.preferences.setString(QUEUE_KEY, '{"not": "a list"}');

@@ -1,4 +1,4 @@
-import { Api, ApiException } from '../api/api_client';
+import { Api, ApiException, DEFAULT_RETRY_AFTER_MS } from '../api/api_client';
 import { postAttendanceEvent } from '../api/attendance';
 import { appReady as defaultAppReady } from '../app_ready';
 import { isJsonObject, type JsonMap } from '../lib/json';
@@ -10,12 +10,72 @@ export const QUEUE_KEY = 'att_queue';
 /** Where stored bytes that do not read as a queue are kept before a new queue is written. */
 export const UNREADABLE_KEY = `${QUEUE_KEY}_unreadable`;
 
+const TOO_MANY_REQUESTS = 429;
+
 let idCounter = 0;
 
 /** Unique per device: the time, a counter for events in the same millisecond, and a random tail. */
 function newClientEventId(): string {
   idCounter += 1;
   return `${Date.now().toString(36)}-${idCounter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * The elements of a stored list that did not read as a list of texts: all of them when the JSON
+ * still reads, else those complete before the point where it was cut off.
+ */
+function salvagedElements(raw: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    // A list cut short: read on below.
+  }
+  const text = raw.trimStart();
+  if (!text.startsWith('[')) return [];
+  const elements: unknown[] = [];
+  const take = (piece: string) => {
+    try {
+      elements.push(JSON.parse(piece));
+    } catch {
+      // Not an element on its own.
+    }
+  };
+  let depth = 0;
+  let inText = false;
+  let escaped = false;
+  let start = 1;
+  for (let i = 1; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inText = false;
+    } else if (c === '"') inText = true;
+    else if (c === '[' || c === '{') depth++;
+    else if (c === ']' || c === '}') {
+      if (depth === 0) {
+        take(text.slice(start, i));
+        break;
+      }
+      depth--;
+    } else if (c === ',' && depth === 0) {
+      take(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  // What follows the last complete element was cut: it is not taken.
+  return elements;
+}
+
+/** The salvaged elements that still read as events, as queue entries (an object as its JSON text). */
+function salvagedEntries(raw: string): string[] {
+  const entries: string[] = [];
+  for (const element of salvagedElements(raw)) {
+    const entry = typeof element === 'string' ? element : isJsonObject(element) ? JSON.stringify(element) : undefined;
+    if (entry !== undefined && decode(entry) !== undefined) entries.push(entry);
+  }
+  return entries;
 }
 
 function decode(entry: string): JsonMap | undefined {
@@ -51,6 +111,8 @@ export class AttendanceService {
   readonly pendingCount = new Observable(0);
   private _connSub: (() => void) | undefined;
   private _flushing = false;
+  /** Until when the server asked, with a 429, to be left alone; kept in memory only. */
+  private _quietUntilMs = 0;
   /** Every change of the stored list runs through here, so a flush and an append never interleave. */
   private _storeTurn: Promise<unknown> = Promise.resolve();
 
@@ -81,7 +143,7 @@ export class AttendanceService {
   }
 
   async _refreshPendingCount(): Promise<void> {
-    this.pendingCount.value = (await this._read()).length;
+    this.pendingCount.value = (await this._inTurn(() => this._read())).length;
   }
 
   /**
@@ -93,17 +155,13 @@ export class AttendanceService {
     const id = typeof given === 'string' && given !== '' ? given : this.newId();
     const entry = JSON.stringify({ ...event, queued_at: this.now().toISOString(), client_event_id: id });
     await this._inTurn(async () => {
-      const list = await this.preferences.getStringList(QUEUE_KEY);
-      if (list === null) await this._setAsideUnreadable();
-      await this.preferences.setStringList(QUEUE_KEY, [...(list ?? []), entry]);
+      await this.preferences.setStringList(QUEUE_KEY, [...(await this._read()), entry]);
     });
     await this._refreshPendingCount();
   }
 
   /** Bytes under the queue's key that are no list of texts are moved aside, never written over. */
-  private async _setAsideUnreadable(): Promise<void> {
-    const bytes = await this.preferences.getString(QUEUE_KEY);
-    if (bytes === null) return;
+  private async _setAsideUnreadable(bytes: string): Promise<void> {
     let key = UNREADABLE_KEY;
     for (let n = 2; (await this.preferences.getString(key)) !== null; n++) key = `${UNREADABLE_KEY}_${n}`;
     await this.preferences.setString(key, bytes);
@@ -111,6 +169,8 @@ export class AttendanceService {
 
   async flushQueue(): Promise<void> {
     if (this._flushing) return;
+    // No timer of its own: the next trigger after the wait flushes.
+    if (this.now().getTime() < this._quietUntilMs) return;
     this._flushing = true;
     try {
       await this.appReady;
@@ -139,13 +199,16 @@ export class AttendanceService {
       if (event === undefined) continue;
       const { queued_at: _queuedAt, ...body } = event;
       try {
-        await postAttendanceEvent(body, this.api);
+        // A resend of one not recorded is harmless: the server answers a known id as a duplicate.
+        if (!(await postAttendanceEvent(body, this.api))) kept.push(entry);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (isAlreadyThere(e)) continue;
         kept.push(entry);
+        const isTooMany = e.statusCode === TOO_MANY_REQUESTS;
+        if (isTooMany) this._quietUntilMs = this.now().getTime() + (e.retryAfterMs ?? DEFAULT_RETRY_AFTER_MS);
         // Nothing further can get through now: the rest wait, in their order.
-        if (e.isNetwork || e.isUnauthorized) {
+        if (e.isNetwork || e.isUnauthorized || isTooMany) {
           kept.push(...stored.slice(i + 1));
           break;
         }
@@ -154,8 +217,19 @@ export class AttendanceService {
     return kept;
   }
 
+  /**
+   * The stored list; runs in turn. Bytes that are no list of texts are set aside first, then the
+   * events that still read are kept and stored back, and only what does not read is dropped.
+   */
   private async _read(): Promise<string[]> {
-    return (await this.preferences.getStringList(QUEUE_KEY)) ?? [];
+    const list = await this.preferences.getStringList(QUEUE_KEY);
+    if (list !== null) return list;
+    const bytes = await this.preferences.getString(QUEUE_KEY);
+    if (bytes === null) return [];
+    await this._setAsideUnreadable(bytes);
+    const salvaged = salvagedEntries(bytes);
+    await this.preferences.setStringList(QUEUE_KEY, salvaged);
+    return salvaged;
   }
 
   private _inTurn<T>(work: () => Promise<T>): Promise<T> {

@@ -176,6 +176,37 @@ describe('AuthService.logout with a secure store that cannot delete', () => {
   });
 });
 
+describe('AuthService.logout with a secure delete that never answers', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('goes on after 5 s as for a failed delete, and the next start deletes', async () => {
+    const inner = memorySecureStore({ token: 't', user: JSON.stringify(userJson) });
+    let hangs = true;
+    const store: SecureStore = {
+      ...inner,
+      remove: (key) => (hangs ? new Promise<void>(() => undefined) : inner.remove(key)),
+    };
+    const preferences = memoryPreferences();
+    const api = new Api({ fetch: fakeFetch(() => ok(null)), store, baseUrl: () => 'https://shop.test' });
+    const auth = new AuthService(api, store, preferences);
+    await auth.init();
+    let done = false;
+    void auth.logout().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(4_900);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(5_200);
+    expect(done).toBe(true);
+    expect([auth.isLoggedIn, auth.user.value]).toEqual([false, undefined]);
+    expect(preferences.dump()).toEqual({ sign_out_pending: true });
+
+    hangs = false;
+    const next = new AuthService(api, store, preferences);
+    await next.init();
+    expect(inner.dump()).toEqual({});
+  });
+});
+
 describe('AuthService.user', () => {
   it('tells its listeners when a sign-in sets it and a sign-out clears it', async () => {
     const { auth } = setUp(() => ok({ token: 'tok', user: userJson }));

@@ -10,6 +10,17 @@ import { secureStore as defaultSecureStore, type SecureStore } from '../platform
 const USER_KEY = 'user';
 /** Preferences flag: a sign-out could not delete the stored sign-in, so the next start does. */
 const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
+/** A secure delete that has not answered by then counts as failed: sign-out must not hang on it. */
+const SECURE_DELETE_MS = 5_000;
+
+/** `work`, or a failure once `ms` have passed without an answer. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the secure store did not answer')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 export class AuthService {
   private static _instance: AuthService | undefined;
@@ -64,17 +75,12 @@ export class AuthService {
     } catch {
       // Signing out locally must not depend on the server.
     }
-    let isRemoved = true;
-    try {
-      await this.api.setToken(null);
-    } catch {
-      isRemoved = false;
-    }
-    try {
-      await this.store.remove(USER_KEY);
-    } catch {
-      isRemoved = false;
-    }
+    // Both at once, so the bound holds for the pair.
+    const removals = await Promise.allSettled([
+      within(this.api.setToken(null), SECURE_DELETE_MS),
+      within(this.store.remove(USER_KEY), SECURE_DELETE_MS),
+    ]);
+    const isRemoved = removals.every((r) => r.status === 'fulfilled');
     this.user.value = undefined;
     if (isRemoved) return;
     try {
@@ -88,8 +94,8 @@ export class AuthService {
   private async _finishPendingSignOut(): Promise<boolean> {
     if ((await this.preferences.getBool(SIGN_OUT_PENDING_KEY)) !== true) return true;
     try {
-      await this.api.setToken(null);
-      await this.store.remove(USER_KEY);
+      await within(this.api.setToken(null), SECURE_DELETE_MS);
+      await within(this.store.remove(USER_KEY), SECURE_DELETE_MS);
     } catch {
       return false;
     }

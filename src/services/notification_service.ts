@@ -1,5 +1,6 @@
 import { ApiException, Api } from '../api/api_client';
 import { fetchNotifications, fetchUnreadCount, postNotificationRead } from '../api/notifications';
+import { isServerFailure } from '../api/unexpected_answer';
 import { Observable } from '../lib/observable';
 import type { AppNotification } from '../models/models';
 
@@ -20,9 +21,9 @@ export class NotificationService {
       this.unread.value = await fetchUnreadCount(this.api);
       this.moduleMissing.value = false;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!isServerFailure(e)) throw e;
       // The badge keeps its value.
-      if (e.isNotFound) this.moduleMissing.value = true;
+      if (e instanceof ApiException && e.isNotFound) this.moduleMissing.value = true;
     }
   }
 

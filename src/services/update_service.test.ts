@@ -217,6 +217,27 @@ describe('UpdateService.checkAndPrompt', () => {
     expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(100);
   });
 
+  it('shows a very long version no longer than the file name takes it', async () => {
+    const { service } = updateServiceAnswering(
+      release({ build: 6, version: `${'😀'.repeat(40)}${'9'.repeat(400_000)}`, url: PACKAGE_URL }),
+    );
+    const host = recordingHost({ accept: false });
+    await service.checkAndPrompt(host);
+    expect(host.events).toEqual([`ask ${'😀'.repeat(40)}${'9'.repeat(24)}`]);
+  });
+
+  it('has every address of the way to the package pass the same rule as the first', async () => {
+    const { service, files } = updateServiceAnswering(release({ build: 6, version: '1.1', url: PACKAGE_URL }));
+    const done = service.checkAndPrompt(recordingHost());
+    await settle();
+    files.finish();
+    await done;
+    const allowed = files.isAllowed ?? (() => true);
+    expect(
+      ['https://storage.test/a.apk', 'http://storage.test/a.apk', 'http://127.0.0.1:8765/a.apk'].map(allowed),
+    ).toEqual([true, false, false]);
+  });
+
   it('keeps a version with path characters inside the download folder', async () => {
     const { service, files } = updateServiceAnswering(release({ build: 6, version: '../../x/1', url: PACKAGE_URL }));
     const done = service.checkAndPrompt(recordingHost());

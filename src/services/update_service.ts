@@ -69,7 +69,8 @@ export function isSafePackageUrl(url: string, apiBase: string): boolean {
 
 /** The server's version text as the offer shows it: nothing that hides or reorders what is read. */
 function shownVersion(version: string): string {
-  return version.replace(HIDDEN_CHARACTERS, '').trim();
+  // Capped as the file name's part is, by characters, not halves of one.
+  return Array.from(version.replace(HIDDEN_CHARACTERS, '').trim()).slice(0, MAX_VERSION_IN_FILE_NAME).join('').trim();
 }
 
 // The version goes into a file name: anything but a plain name character could leave the folder.
@@ -167,7 +168,8 @@ export class UpdateService {
         watch.kick();
         if (total > 0) progress.value = Math.min(1, received / total);
       },
-      controller.signal,
+      // Package hosts hand over to storage elsewhere: each hop must come over HTTPS as the first.
+      { signal: controller.signal, isAllowed: (address) => isSafePackageUrl(address, this.apiBase()) },
     );
     try {
       return await Promise.race([download, watch.stalled]);

@@ -10,6 +10,8 @@ import { changesBetween, NOTHING_REMEMBERED, type LogEntry, type Remembered } fr
 import type { DeviceState } from '../../models/machine_models';
 
 const POLL_INTERVAL_MS = 3_000;
+/** The longest a 429's Retry-After holds the poll back. */
+const MAX_POLL_PAUSE_MS = 60_000;
 
 const NO_RIGHT_MESSAGE = "Sizda stanok ko'rish ruxsati yo'q";
 const NO_DEVICES_MESSAGE = "Stanok ro'yxatga olinmagan (admin qo'shadi)";
@@ -30,6 +32,8 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
   const remembered = useRef<Remembered>(NOTHING_REMEMBERED);
   // Each device choice is a request: an answer asked for under an earlier choice is dropped.
   const choice = useLatestRequest();
+  // Ticks before this moment are skipped: the server answered 429.
+  const quietUntil = useRef(0);
 
   const refreshState = useCallback(async () => {
     const deviceId = live.current.chosenId;
@@ -40,8 +44,11 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
       state = await fetchDeviceState(deviceId, api);
     } catch (e) {
       // A failed poll changes nothing; the next tick asks again. A malformed answer counts as one.
-      if (isServerFailure(e)) return;
-      throw e;
+      if (!isServerFailure(e)) throw e;
+      if (e instanceof ApiException && e.retryAfterMs !== undefined) {
+        quietUntil.current = Date.now() + Math.min(e.retryAfterMs, MAX_POLL_PAUSE_MS);
+      }
+      return;
     }
     if (!mounted.current || !choice.isLatest(asked)) return;
     for (const entry of changesBetween(remembered.current, state)) addLog(entry);
@@ -85,7 +92,9 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
 
   useEffect(() => {
     // Not paused while a request is out, while another destination is shown, or after errors.
-    const poll = setInterval(() => void refreshState(), POLL_INTERVAL_MS);
+    const poll = setInterval(() => {
+      if (Date.now() >= quietUntil.current) void refreshState();
+    }, POLL_INTERVAL_MS);
     return () => clearInterval(poll);
   }, [refreshState]);
 
