@@ -95,6 +95,14 @@ async function showProfile({
   return { fetch, api, auth, google: googleFake };
 }
 
+/** The nearest element around `el` that a screen reader takes for a menu. */
+type Shown = ReturnType<typeof screen.getByText>;
+
+function menuAround(el: Shown): Shown | undefined {
+  for (let at = el.parent; at !== null; at = at.parent) if (at.props.accessibilityRole === 'menu') return at;
+  return undefined;
+}
+
 const sent = (fetch: { requests: SentRequest[] }, method: string, path: string) =>
   fetch.requests.filter((r) => r.method === method && r.path === path);
 
@@ -276,6 +284,29 @@ describe('editing the profile', () => {
     expect(sent(fetch, 'PUT', '/v1/me/profile').map((r) => r.body)).toEqual([
       { full_name: 'Dilshod Karimov', birth_date: '1990-05-07' },
     ]);
+  });
+
+  it('closes the gender list first on Escape or back, then the dialog, and keeps the edits meanwhile', async () => {
+    const { fetch } = await showProfile({ profile: { gender: 'male' } });
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await fireEvent.changeText(await screen.findByLabelText('Ism familiya'), 'Dilshod Aliyev');
+    await fireEvent.press(screen.getByRole('button', { name: 'Jinsi: Erkak' }));
+    await screen.findByRole('menuitem', { name: 'Ayol' });
+    // A menu to a screen reader, in Uzbek: its items inside it, its scrim named as the machine menu's.
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(['Erkak', 'Ayol']);
+    expect(items.map((item) => menuAround(item)?.props.accessibilityLabel)).toEqual(['Jinsi', 'Jinsi']);
+    // Beside the list, which Paper marks modal, so the tree of a screen reader skips it there.
+    expect(screen.getByRole('button', { name: 'Menyuni yopish', includeHiddenElements: true })).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByText('Profilni tahrirlash')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ism familiya').props.value).toBe('Dilshod Aliyev');
+
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
+    await waitFor(() => expect(screen.queryByText('Profilni tahrirlash')).toBeNull());
+    expect(sent(fetch, 'PUT', '/v1/me/profile')).toEqual([]);
   });
 
   it("shows the server's message when saving fails", async () => {
