@@ -62,6 +62,8 @@ describe('date pickers', () => {
           await noFormatInLabels(picker);
           await fields.nth(0).pressSequentially('01122026');
           assert.equal(await fields.nth(0).inputValue(), '01.12.2026');
+          // The library cross-fades from the calendar to the fields.
+          await page.waitForTimeout(500);
           await shot(page, `picker-range-typed-${width}`);
           await checkAccessibility(page, `the range picker's typed entry at ${width}`, DATE_PICKER_LIMITS);
         },
@@ -82,6 +84,7 @@ describe('date pickers', () => {
       const fields = await typedEntry(picker);
       assert.equal(await fields.first().inputValue(), '14.03.1991');
       await noFormatInLabels(picker);
+      await page.waitForTimeout(500);
       await shot(page, 'picker-birthday-typed');
       await checkAccessibility(page, "the birthday picker's typed entry", DATE_PICKER_LIMITS);
     });

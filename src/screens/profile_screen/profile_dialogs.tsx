@@ -5,6 +5,7 @@ import { Button, Dialog, Menu, TextInput, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { GENDER_LABELS, genderLabel } from './profile_parts';
+import { ADDRESS_REFUSED, isSavableServerAddress } from './use_server_address';
 import { datePickerSettings } from '../../elements/date_locale';
 import { AppIcon, type IconName } from '../../elements/icons';
 import { AppMenuItem } from '../../elements/menu_item';
@@ -16,22 +17,30 @@ type ConfirmProps = {
   title: string;
   text: string;
   confirmLabel: string;
+  /** The yes is being carried out: both buttons are off and the dialog cannot be dismissed. */
+  busy?: boolean;
   onAnswer: (yes: boolean) => void;
 };
 
 /** A yes-or-no question whose yes is a destructive step, drawn in `danger`. */
-export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmProps) {
+export function ConfirmDialog({ title, text, confirmLabel, busy = false, onAnswer }: ConfirmProps) {
   return (
-    <AppDialog label={title} onDismiss={() => onAnswer(false)}>
+    <AppDialog label={title} onDismiss={busy ? undefined : () => onAnswer(false)}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text style={look.body}>{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={look.dialogAction} onPress={() => onAnswer(false)}>
+        <Button contentStyle={look.dialogAction} disabled={busy} onPress={() => onAnswer(false)}>
           Bekor qilish
         </Button>
-        <Button contentStyle={look.dialogAction} textColor={palette.danger} onPress={() => onAnswer(true)}>
+        <Button
+          contentStyle={look.dialogAction}
+          textColor={palette.danger}
+          disabled={busy}
+          loading={busy}
+          onPress={() => onAnswer(true)}
+        >
           {confirmLabel}
         </Button>
       </Dialog.Actions>
@@ -43,6 +52,8 @@ type ApiBaseProps = { current: string; hint: string; onClose: (text: string | un
 
 export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
   const [text, setText] = useState(current);
+  const [isRefused, setRefused] = useState(false);
+  const save = () => (isSavableServerAddress(text) ? onClose(text) : setRefused(true));
   return (
     <AppDialog label="API manzili (dev)" onDismiss={() => onClose(undefined)}>
       <Dialog.Title style={styles.title}>API manzili (dev)</Dialog.Title>
@@ -50,7 +61,11 @@ export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
         <TextInput
           mode="outlined"
           value={text}
-          onChangeText={setText}
+          onChangeText={(changed) => {
+            setText(changed);
+            setRefused(false);
+          }}
+          error={isRefused}
           placeholder={hint}
           accessibilityLabel="API manzili"
           keyboardType="url"
@@ -58,13 +73,18 @@ export function ApiBaseDialog({ current, hint, onClose }: ApiBaseProps) {
           autoCorrect={false}
           autoComplete="off"
         />
+        {isRefused ? (
+          <Text style={styles.refused} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {ADDRESS_REFUSED}
+          </Text>
+        ) : null}
         <Text style={styles.note}>Faqat ishlab chiquvchilar uchun. Bo'sh qoldirilsa standart manzil tiklanadi.</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button contentStyle={look.dialogAction} onPress={() => onClose(undefined)}>
           Bekor qilish
         </Button>
-        <Button contentStyle={look.dialogAction} onPress={() => onClose(text)}>
+        <Button contentStyle={look.dialogAction} onPress={save}>
           Saqlash
         </Button>
       </Dialog.Actions>
@@ -226,6 +246,7 @@ const FIELD_HEIGHT = 56;
 const styles = StyleSheet.create({
   title: { color: palette.ink, ...look.text.title },
   note: { ...look.text.caption, color: palette.muted, marginTop: 8 },
+  refused: { ...look.text.caption, color: palette.danger, marginTop: 8 },
   form: { gap: 12 },
   field: {
     minHeight: FIELD_HEIGHT,
