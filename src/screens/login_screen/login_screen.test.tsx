@@ -213,9 +213,9 @@ describe('LoginScreen: Google', () => {
 
   it('offers none where the platform has no Google sign-in, whatever the server says', async () => {
     const { sent } = await show({ googleAvailable: false });
+    expect(sent('/v1/auth/google/config')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Google bilan kirish' })).toBeNull();
     expect(screen.queryByText('yoki')).toBeNull();
-    expect(sent('/v1/auth/google/config')).toEqual([]);
   });
 
   it('signs in with the identity token for the server client id', async () => {

@@ -36,15 +36,13 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
   const passwordRef = useRef<LoginFieldHandle>(null);
 
   const loadGoogleConfig = useCallback(async () => {
-    // Where the platform cannot sign in with Google, the server's offer is not asked for.
-    if (!google.available) return;
     try {
       const clientId = await fetchGoogleClientId(api);
       if (mounted.current && clientId !== '') setGoogleClientId(clientId);
     } catch {
       // Without the configuration the screen simply offers no Google sign-in.
     }
-  }, [api, google, mounted]);
+  }, [api, mounted]);
 
   useEffect(() => {
     // The state is set only after the request has answered, never during the effect itself.
@@ -118,7 +116,8 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
     busy,
     googleBusy,
     error,
-    googleClientId,
+    // Where the platform cannot sign in with Google, the server's offer is not taken up.
+    offersGoogle: googleClientId !== undefined && google.available,
     submit,
     signInWithGoogle,
   };
