@@ -116,11 +116,56 @@ export const KNOWN_UNDECIDED_CONTRAST: readonly { within: string; reason: string
       'on primarySoft #e8f0fe (4.86:1, measured)',
   },
   {
+    within: '[role="menu"][aria-label="Jinsi"]',
+    reason: 'bgOverlap',
+    why:
+      "the gender list's items: Paper's menu lays its white surface with pointer events off, so the engine " +
+      "looks through it to the list's scrim; ink #16202e on the surface's white (16.40:1, measured)",
+  },
+  {
+    within: ':has(> [role="button"][aria-label="Menyuni yopish"])',
+    reason: 'bgOverlap',
+    why:
+      "the machine screen's own texts under the clear scrim of its open menu, which lies over the screen's " +
+      'body rather than the whole window; the same texts are decided on the machine screen without the menu',
+  },
+  {
+    within: '[role="dialog"]:not([aria-label]) [role="button"][aria-label]',
+    reason: 'bgOverlap',
+    why:
+      "the birthday picker's month-and-year button, against which the library lays its month pages: " +
+      '#45464f on white (9.37:1, measured)',
+  },
+  {
     within: 'div:has(> svg)',
     reason: 'imgNode',
     why:
       "the efficiency percentage in the middle of the ring gauge, on the card's white: green #1f9d64 (3.46:1), " +
       'orange #d98014 (2.98:1) or red #d6394b (4.62:1), measured; the efficiency colours are fixed by the shop',
+  },
+];
+
+/** A violation that a library draws and does not let us change, accepted only inside `within`. */
+export type LibraryLimit = { rule: string; within: string; fg?: string; bg?: string; why: string };
+
+// The date pickers' own dialog: react-native-web's modal, to which the library gives no name.
+const PICKER_DIALOG = '[role="dialog"]:not([aria-label])';
+
+/** What the date-picker library draws in its dialog and gives no way to change. */
+export const DATE_PICKER_LIMITS: readonly LibraryLimit[] = [
+  {
+    rule: 'label',
+    within: PICKER_DIALOG,
+    why:
+      "the typed-entry fields: the library passes neither a name nor any prop to its inputs, and Paper's " +
+      'field shows its label ("Boshlanish", "Tugash", "Tug\'ilgan kun") without tying it to the input on the web',
+  },
+  {
+    rule: 'color-contrast',
+    within: PICKER_DIALOG,
+    fg: '#a2a3a7',
+    bg: '#ffffff',
+    why: 'the range header\'s "Boshlanish – Tugash" before a day is picked: the library fades its text colour to half',
   },
 ];
 
@@ -217,7 +262,22 @@ async function isExplainedUndecided(page: Page, node: AxeNode): Promise<boolean>
   );
 }
 
-async function runAxe(page: Page): Promise<AxeReport> {
+async function isLibraryLimit(page: Page, rule: string, node: AxeNode, limits: readonly LibraryLimit[]) {
+  const pair = contrastPair(node);
+  const places = limits.filter(
+    (limit) => limit.rule === rule && (limit.fg === undefined || (limit.fg === pair?.fg && limit.bg === pair?.bg)),
+  );
+  if (places.length === 0) return false;
+  return page.evaluate(
+    ([selector, within]) => {
+      const el = document.querySelector(selector);
+      return within.some((w) => el?.closest(w) != null);
+    },
+    [String(node.target[0] ?? ''), places.map((p) => p.within)] as const,
+  );
+}
+
+async function runAxe(page: Page, limits: readonly LibraryLimit[]): Promise<AxeReport> {
   await page.evaluate(`(${hideEmptyOverlays.toString()})()`);
   let result: { violations: AxeResult[]; incomplete: AxeResult[] };
   try {
@@ -233,13 +293,15 @@ async function runAxe(page: Page): Promise<AxeReport> {
   }
   const problems: string[] = [];
   let known = 0;
+  let library = 0;
   let violations = 0;
   for (const violation of result.violations) {
-    const nodes = violation.nodes.filter((node) => {
-      if (violation.id !== 'color-contrast' || !isKnownPair(contrastPair(node))) return true;
-      known += 1;
-      return false;
-    });
+    const nodes: AxeNode[] = [];
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && isKnownPair(contrastPair(node))) known += 1;
+      else if (await isLibraryLimit(page, violation.id, node, limits)) library += 1;
+      else nodes.push(node);
+    }
     violations += nodes.length;
     if (nodes.length === 0) continue;
     const where = nodes.map((node) => {
@@ -264,7 +326,7 @@ async function runAxe(page: Page): Promise<AxeReport> {
   }
   const summary =
     `${violations} violations, ${undecided.length} undecided contrast; accepted: ${known} known palette pairs, ` +
-    `${explained} measured undecided, ${icons} icon glyphs`;
+    `${library} library limits, ${explained} measured undecided, ${icons} icon glyphs`;
   return { problems, summary };
 }
 
@@ -276,16 +338,20 @@ const AXE_RETRY_MS = 300;
 /**
  * Runs the accessibility engine's WCAG 2 A and AA rules on what the page shows and fails on any
  * violation and on any contrast it could not decide, except colour pairs listed in
- * `KNOWN_CONTRAST_EXCEPTIONS` and places in `KNOWN_UNDECIDED_CONTRAST`. Call it on every screen a
- * test visits.
+ * `KNOWN_CONTRAST_EXCEPTIONS`, places in `KNOWN_UNDECIDED_CONTRAST` and, where a library's own
+ * dialog is open, the `limits` it gives no way to change. Call it on every screen a test visits.
  */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+export async function checkAccessibility(
+  page: Page,
+  screen: string,
+  limits: readonly LibraryLimit[] = [],
+): Promise<void> {
   // Evaluated rather than added as a script tag, which the page's content security policy refuses.
   await page.evaluate(axeSource());
-  let report = await runAxe(page);
+  let report = await runAxe(page, limits);
   for (let attempt = 1; attempt < AXE_ATTEMPTS && report.problems.length > 0; attempt++) {
     await page.waitForTimeout(AXE_RETRY_MS);
-    report = await runAxe(page);
+    report = await runAxe(page, limits);
   }
   recordAxeResult(`${screen}: ${report.summary}`);
   assert.deepEqual(report.problems, [], `accessibility violations on ${screen}`);

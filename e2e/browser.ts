@@ -243,7 +243,9 @@ export function useBrowser(): () => Browser {
 
 export {
   checkAccessibility,
+  DATE_PICKER_LIMITS,
   KNOWN_CONTRAST_EXCEPTIONS,
   KNOWN_UNDECIDED_CONTRAST,
   type ContrastException,
+  type LibraryLimit,
 } from './accessibility';

@@ -66,6 +66,54 @@ describe('dialogs and sheets', () => {
     });
   });
 
+  for (const width of [360, 412, 1280]) {
+    test(`at ${width} wide the gender list opens as wide as its field, and Escape closes the list before the dialog`, async () => {
+      await withPage(
+        browser(),
+        width === 1280 ? 'wide' : 'phone',
+        `dialogs-gender-${width}`,
+        async (page) => {
+          await signIn(page);
+          await openProfile(page);
+          await page.getByRole('button', { name: 'Tahrirlash' }).click();
+          const editor = dialogWith(page, 'Profilni tahrirlash');
+          const name = editor.getByLabel('Ism familiya', { exact: true });
+          await name.fill('Dilshod Aliyev');
+          const field = editor.getByRole('button', { name: /^Jinsi: / });
+          await field.click();
+          const menu = page.getByRole('menu', { name: 'Jinsi' });
+          await menu.getByRole('menuitem', { name: 'Ayol' }).waitFor();
+          // Paper's menu grows into place; measured once it stands still.
+          await page.waitForTimeout(400);
+          await shot(page, `dialog-gender-list-${width}`);
+          const [fieldBox, menuBox] = [await field.boundingBox(), await menu.boundingBox()];
+          assert.ok(fieldBox && menuBox);
+          assert.ok(
+            Math.abs(fieldBox.width - menuBox.width) <= 2 && Math.abs(fieldBox.x - menuBox.x) <= 2,
+            `the list is ${menuBox.width} px wide at ${menuBox.x}, its field ${fieldBox.width} px at ${fieldBox.x}`,
+          );
+          assert.equal(await page.getByRole('button', { name: 'Close menu' }).count(), 0, 'the list speaks English');
+          await page.getByRole('button', { name: 'Menyuni yopish' }).waitFor({ state: 'attached' });
+          await checkAccessibility(page, `the gender list at ${width}`);
+
+          await page.keyboard.press('Escape');
+          await menu.waitFor({ state: 'detached' });
+          await page.waitForTimeout(300);
+          assert.equal(await editor.count(), 1, 'Escape closed the dialog with the list');
+          assert.equal(await name.inputValue(), 'Dilshod Aliyev');
+          await page.keyboard.press('Escape');
+          await editor.waitFor({ state: 'detached' });
+          await page.getByText('Dilshod Karimov', { exact: true }).first().waitFor();
+        },
+        width === 1280
+          ? { context: { viewport: { width: 1280, height: 800 } } }
+          : width === 360
+            ? { context: { viewport: { width: 360, height: 740 } } }
+            : {},
+      );
+    });
+  }
+
   test('the update offer is modal, its scrim says "Yopish", and Escape answers it "later"', async () => {
     await withPage(browser(), 'phone', 'dialogs-update', async (page) => {
       const response = await fetch(`${baseUrl()}/__test/update`, {
@@ -140,6 +188,39 @@ describe('dialogs and sheets', () => {
         assert.ok(width > 200 && width <= DIALOG_MAX_WIDTH, `the dialog is ${width} px wide`);
       },
       { context: { viewport: { width: 1280, height: 800 } } },
+    );
+  });
+});
+
+describe('menus', () => {
+  const browser = useBrowser();
+
+  test("at 360 wide the machine menu shows each device's whole name", async () => {
+    await withPage(
+      browser(),
+      'phone',
+      'menus-machine-360',
+      async (page) => {
+        await signIn(page);
+        await tab(page, 'Stanok').click();
+        await page.getByRole('button', { name: 'Stanokni almashtirish', exact: true }).click();
+        const menu = page.getByRole('menu', { name: 'Stanoklar' });
+        const items = menu.getByRole('menuitem');
+        await items.first().waitFor();
+        await shot(page, 'menu-machine-360');
+        const cut = await items.evaluateAll((all) =>
+          all
+            .map((item) => item.querySelector('[dir]') as HTMLElement | null)
+            .filter(
+              (text) =>
+                text !== null && (text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight + 1),
+            )
+            .map((text) => text!.textContent),
+        );
+        assert.deepEqual(cut, [], 'a device name is cut');
+        await checkAccessibility(page, 'the machine menu at 360');
+      },
+      { context: { viewport: { width: 360, height: 740 } } },
     );
   });
 });

@@ -44,7 +44,10 @@ export async function checkModal(page: Page, dialog: Locator, opener: ElementHan
   }
   const hidden = await opener.evaluate((el) => (el as Element).closest('[inert], [aria-hidden="true"]') !== null);
   assert.ok(hidden, 'the page behind the dialog is not hidden from screen readers');
-  await dialog.getByRole('button', { name: 'Yopish', exact: true }).waitFor({ state: 'attached' });
+  // The scrim is named for screen readers yet is no tab stop: Tab never lands on it.
+  const scrim = dialog.getByRole('button', { name: 'Yopish', exact: true }).last();
+  await scrim.waitFor({ state: 'attached' });
+  assert.ok((await scrim.evaluate((el) => (el as HTMLElement).tabIndex)) < 0, 'the scrim is a tab stop');
   assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0, 'a scrim is named in English');
 }
 

@@ -50,8 +50,10 @@ describe('animations out of sight', () => {
 
       await setFaults({ latencyMs: SLOW_ANSWER_MS });
       try {
-        await scrollList(list, 'end');
         const inView = await waitUntil(async () => {
+          // Scrolled again on each look: the list may still be drawing its later rows, which
+          // push the end further down after the first scroll.
+          await scrollList(list, 'end');
           const more = named(await turning(page), MORE_LABEL);
           return more.length > 0 ? more : undefined;
         }, 'the spinner scrolled into view never turned');

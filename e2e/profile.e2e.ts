@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseUrl, checkAccessibility, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { baseUrl, checkAccessibility, setFaults, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
 import { dialogWith, UZBEK_WEEKDAYS_FROM_MONDAY, weekdayHeader } from './modal_checks';
 
 async function openProfile(page: Page): Promise<void> {
@@ -30,6 +30,9 @@ describe('profile', () => {
       await openProfile(page);
       await page.getByText('Savdo menejeri').first().waitFor();
       await page.getByText('14.03.1991', { exact: true }).waitFor();
+      // The browser cannot link a Google account: the row tells the state and offers no change.
+      await page.getByText('dilshod.karimov@example.uz', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Google hisobi/ }).count(), 0);
       await checkAccessibility(page, 'the profile screen');
       await shot(page, 'profile');
 
@@ -117,6 +120,12 @@ describe('profile', () => {
       assert.equal(await page.getByLabel('API manzili', { exact: true }).inputValue(), baseUrl());
       await checkAccessibility(page, 'the server-address dialog');
       await shot(page, 'profile-api-base');
+      // An address the app could never reach is refused in the dialog, which stays open.
+      await page.getByLabel('API manzili', { exact: true }).fill('ftp://127.0.0.1');
+      await page.getByRole('button', { name: 'Saqlash', exact: true }).click();
+      await page.getByText('Manzil http:// yoki https:// bilan boshlanishi kerak', { exact: true }).waitFor();
+      await checkAccessibility(page, 'the server-address dialog refusing an address');
+      await shot(page, 'profile-api-base-refused');
       await page.getByRole('button', { name: 'Bekor qilish' }).click();
       await page.getByText('API manzili (dev)').waitFor({ state: 'detached' });
     });
@@ -136,7 +145,19 @@ describe('profile', () => {
       await page.getByText('Hisobingizdan chiqmoqchimisiz?', { exact: true }).waitFor();
       await checkAccessibility(page, 'the sign-out dialog');
       await shot(page, 'profile-logout-dialog');
-      await page.getByRole('button', { name: 'Chiqish', exact: true }).last().click();
+      // A slow server: the question stays, busy, and Escape does not take it away meanwhile.
+      await setFaults({ latencyMs: 2_000 });
+      const confirm = dialogWith(page, 'Hisobingizdan chiqmoqchimisiz?');
+      await confirm.getByRole('button', { name: 'Chiqish', exact: true }).click();
+      await waitUntil(
+        async () =>
+          (await confirm.getByRole('button', { name: 'Chiqish', exact: true }).isDisabled()) ? true : undefined,
+        'the confirmation never showed itself busy',
+      );
+      assert.ok(await confirm.getByRole('button', { name: 'Bekor qilish', exact: true }).isDisabled());
+      await page.keyboard.press('Escape');
+      assert.equal(await confirm.count(), 1, 'Escape closed the busy confirmation');
+      await shot(page, 'profile-logout-busy');
 
       const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
       await kirish.waitFor();

@@ -3,6 +3,7 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 // rest of the library out of the bundle.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { PaperIcon } from './elements/paper_icon';
 import { look, palette } from './theme';
 
 // Paper and the navigator come with the signed-in app; the login path draws from `look` alone.
@@ -76,6 +77,11 @@ export function buildTarvonTheme(): MD3Theme {
       },
     },
   };
+}
+
+/** Paper's provider settings: its named icons come hidden from screen readers (`PaperIcon`). */
+export function buildPaperSettings() {
+  return { icon: PaperIcon };
 }
 
 export function buildNavigationTheme(): NavigationTheme {

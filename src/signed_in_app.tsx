@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DestinationErrorBoundary } from './elements/destination_error_boundary';
-import { buildNavigationTheme, buildTarvonTheme } from './paper_theme';
+import { buildNavigationTheme, buildPaperSettings, buildTarvonTheme } from './paper_theme';
 import { addressesFollowTheApp } from './platform/web_address';
 import type { RootStackParamList } from './routes';
 import { HomeShell } from './screens/home_shell';
@@ -60,12 +60,13 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = buildTarvonTheme();
 const navigationTheme = buildNavigationTheme();
+const paperSettings = buildPaperSettings();
 
 /** Everything behind the sign-in: Paper, the navigator, the home shell and the order detail. */
 export function SignedInApp({ onSignedOut }: SignedInAppProps) {
   return (
     <SignedOut.Provider value={onSignedOut}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           linking={addressesFollowTheApp ? webLinking : undefined}

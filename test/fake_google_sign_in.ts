@@ -14,6 +14,7 @@ export function fakeGoogleSignIn(...script: GoogleStep[]): GoogleSignIn & {
   const steps = [...script];
   const calls: string[] = [];
   return {
+    available: true,
     calls,
     queue: (...more) => {
       steps.push(...more);

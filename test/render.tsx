@@ -4,16 +4,19 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildTarvonTheme } from '../src/paper_theme';
+import { buildPaperSettings, buildTarvonTheme } from '../src/paper_theme';
 
 const theme = buildTarvonTheme();
+const settings = buildPaperSettings();
 
 /** Renders inside the providers the app root gives every screen. */
 export function renderWithProviders(ui: ReactElement, { navigation = false } = {}) {
   const inner = navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>{inner}</PaperProvider>
+      <PaperProvider theme={theme} settings={settings}>
+        {inner}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

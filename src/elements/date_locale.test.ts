@@ -1,25 +1,26 @@
 import { platformWritesUzbek, uzbekDateText } from './date_locale';
 
+const TYPED_ENTRY: Intl.DateTimeFormatOptions = { month: '2-digit', day: '2-digit', year: 'numeric' };
+
 // Node carries full calendar data, so its Uzbek texts are the yardstick for the fallback.
 const native = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('uz', options);
 
 describe('uzbekDateText', () => {
   const days = Array.from({ length: 366 }, (_, i) => new Date(2024, 0, 1 + i));
 
-  it.each<Intl.DateTimeFormatOptions>([
-    { month: 'long' },
-    { weekday: 'narrow' },
-    { month: 'short', day: 'numeric' },
-    { month: '2-digit', day: '2-digit', year: 'numeric' },
-  ])('writes %p as a platform with Uzbek data does', (options) => {
-    const text = uzbekDateText(options)!;
-    const expected = native(options);
-    expect(days.map(text)).toEqual(days.map((d) => expected.format(d)));
-  });
+  it.each<Intl.DateTimeFormatOptions>([{ month: 'long' }, { weekday: 'narrow' }, { month: 'short', day: 'numeric' }])(
+    'writes %p as a platform with Uzbek data does',
+    (options) => {
+      const text = uzbekDateText(options)!;
+      const expected = native(options);
+      expect(days.map(text)).toEqual(days.map((d) => expected.format(d)));
+    },
+  );
 
   it('leaves other option sets to the platform', () => {
     expect(uzbekDateText({ hour: 'numeric' })).toBeUndefined();
     expect(uzbekDateText(undefined)).toBeUndefined();
+    expect(uzbekDateText(TYPED_ENTRY)).toBeUndefined();
   });
 });
 
@@ -37,13 +38,33 @@ describe('platformWritesUzbek', () => {
   });
 });
 
-describe('the pickers on a platform without Uzbek calendar data', () => {
+/** A fresh copy of the module, on the platform the test has set. */
+function freshDatePickerLocale(): () => string {
+  let datePickerLocale: () => string = () => '';
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, so it prepares itself again
+    ({ datePickerLocale } = require('./date_locale') as typeof import('./date_locale'));
+  });
+  return datePickerLocale;
+}
+
+describe('the pickers', () => {
   const Platform = Intl.DateTimeFormat;
   afterEach(() => {
     Intl.DateTimeFormat = Platform;
   });
 
-  it('write Uzbek months through the formatters the pickers build, once the locale is first asked for', () => {
+  it('type dates as dd.MM.yyyy also where the platform writes Uzbek, with slashes', () => {
+    expect(new Platform('uz', TYPED_ENTRY).format(new Date(2026, 11, 7))).toBe('07/12/2026');
+    expect(freshDatePickerLocale()()).toBe('uz');
+    expect(new Intl.DateTimeFormat('uz', TYPED_ENTRY).format(new Date(2026, 11, 7))).toBe('07.12.2026');
+    // The names stay the platform's own, and other locales are left alone.
+    const december = new Intl.DateTimeFormat('uz', { month: 'long' }).format(new Date(2026, 11, 14));
+    expect(december).toBe(new Platform('uz', { month: 'long' }).format(new Date(2026, 11, 14)));
+    expect(new Intl.DateTimeFormat('en-GB', TYPED_ENTRY).format(new Date(2026, 11, 7))).toBe('07/12/2026');
+  });
+
+  it('write Uzbek months where the platform lacks them, once the locale is first asked for', () => {
     // As Chromium's reduced ICU: "uz" listed, month 12 written "M12".
     const Reduced = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
       const base = new Platform(locales === 'uz' ? 'en-US' : locales, options);
@@ -52,16 +73,13 @@ describe('the pickers on a platform without Uzbek calendar data', () => {
     } as unknown as typeof Intl.DateTimeFormat;
     Reduced.supportedLocalesOf = () => ['uz'];
     Intl.DateTimeFormat = Reduced;
-    let datePickerLocale: () => string = () => '';
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, on the platform set above
-      ({ datePickerLocale } = require('./date_locale') as typeof import('./date_locale'));
-    });
+    const datePickerLocale = freshDatePickerLocale();
     // Loading the module builds no formatter: that waits for a picker.
     expect(Intl.DateTimeFormat).toBe(Reduced);
     expect(datePickerLocale()).toBe('uz');
     expect(new Intl.DateTimeFormat('uz', { month: 'long' }).format(new Date(2026, 11, 14))).toBe('Dekabr');
     expect(new Intl.DateTimeFormat('uz', { weekday: 'narrow' }).format(new Date(2026, 11, 14))).toBe('D');
+    expect(new Intl.DateTimeFormat('uz', TYPED_ENTRY).format(new Date(2026, 11, 14))).toBe('14.12.2026');
     expect(new Intl.DateTimeFormat('en-US', { month: 'long' }).format(new Date(2026, 11, 14))).toBe('December');
   });
 });

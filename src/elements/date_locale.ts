@@ -32,7 +32,21 @@ const WEEKDAYS_NARROW = ['Y', 'D', 'S', 'C', 'P', 'J', 'S'] as const;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The Uzbek calendar texts for the option sets the pickers ask for, as a platform with Uzbek
+ * The typed-entry format: the pickers derive their mask, their typed value and their error texts
+ * from how this option set writes a date. Every platform's Uzbek (Node's, Android's, the fallback
+ * below) writes it with slashes; the app writes dates dd.MM.yyyy everywhere, so this one is always ours.
+ */
+export function typedEntryText(options: Intl.DateTimeFormatOptions | undefined): ((date: Date) => string) | undefined {
+  const o = options ?? {};
+  const keys = Object.keys(o).sort().join(',');
+  if (keys === 'day,month,year' && o.month === '2-digit' && o.day === '2-digit' && o.year === 'numeric') {
+    return (d) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+  }
+  return undefined;
+}
+
+/**
+ * The Uzbek calendar names for the option sets the pickers ask for, as a platform with Uzbek
  * calendar data writes them; undefined for any other set.
  */
 export function uzbekDateText(options: Intl.DateTimeFormatOptions | undefined): ((date: Date) => string) | undefined {
@@ -44,9 +58,6 @@ export function uzbekDateText(options: Intl.DateTimeFormatOptions | undefined): 
   if (keys === 'weekday' && o.weekday === 'narrow') return (d) => WEEKDAYS_NARROW[d.getDay()]!;
   if (keys === 'day,month' && o.month === 'short' && o.day === 'numeric') {
     return (d) => `${d.getDate()}-${MONTHS_SHORT[d.getMonth()]}`;
-  }
-  if (keys === 'day,month,year' && o.month === '2-digit' && o.day === '2-digit' && o.year === 'numeric') {
-    return (d) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
   }
   return undefined;
 }
@@ -66,14 +77,17 @@ export function platformWritesUzbek(Format: typeof Intl.DateTimeFormat = Intl.Da
 }
 
 /**
- * Where the platform lacks the data, the pickers' formatters for this locale get the texts above.
- * Every other locale and option set goes to the platform unchanged.
+ * The pickers' formatters for this locale get the typed-entry format on every platform, and the
+ * calendar names above where the platform lacks them. Every other locale and option set goes to
+ * the platform unchanged.
  */
-function formatUzbekDatesOnThisPlatform(): void {
-  if (platformWritesUzbek()) return;
+function formatPickerDates(): void {
+  const withNames = !platformWritesUzbek();
+  const textFor = (options: Intl.DateTimeFormatOptions | undefined) =>
+    typedEntryText(options) ?? (withNames ? uzbekDateText(options) : undefined);
   const Platform = Intl.DateTimeFormat;
   const WithUzbek = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
-    const text = locales === DATE_PICKER_LOCALE ? uzbekDateText(options) : undefined;
+    const text = locales === DATE_PICKER_LOCALE ? textFor(options) : undefined;
     const base = new Platform(text === undefined ? locales : 'en-US', options);
     if (text === undefined) return base;
     // `format` is a getter on the prototype, so it is defined on the object rather than assigned.
@@ -91,13 +105,22 @@ let prepared = false;
 /**
  * The date pickers' locale, with its texts registered on first use: the probe builds the page's
  * first date formatters, which would otherwise cost the signed-in app's start a long task.
- * Month and weekday names come from the platform's Uzbek calendar data where it has them.
+ * Month and weekday names come from the platform's Uzbek calendar data where it has them; the
+ * typed-entry format is always dd.MM.yyyy.
  */
 export function datePickerLocale(): string {
   if (!prepared) {
     prepared = true;
     registerTranslation(DATE_PICKER_LOCALE, UZBEK_PICKER_TEXTS);
-    formatUzbekDatesOnThisPlatform();
+    formatPickerDates();
   }
   return DATE_PICKER_LOCALE;
+}
+
+/**
+ * What every date picker of the app is opened with: the Uzbek locale, the shop's week from
+ * Monday, and typed-entry labels without the format, which the field's mask already shows.
+ */
+export function datePickerSettings() {
+  return { locale: datePickerLocale(), startWeekOnMonday: true, withDateFormatInLabel: false } as const;
 }

@@ -48,6 +48,7 @@ export const ICONS = {
   cloud_off_outlined: ['community', 'cloud-off-outline'],
   bolt: ['material', 'bolt'],
   event_outlined: ['community', 'calendar-blank-outline'],
+  arrow_drop_down: ['community', 'menu-down'],
   refresh: ['material', 'refresh'],
   arrow_back: ['material', 'arrow-back'],
   cloud_off: ['material', 'cloud-off'],

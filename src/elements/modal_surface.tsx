@@ -1,4 +1,15 @@
-import { Children, cloneElement, isValidElement, useEffect, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
@@ -9,9 +20,59 @@ import { hideAppBehindModal } from './hide_app_behind';
 const DIALOG_MAX_WIDTH = 560;
 const DIALOG_SIDE_MARGIN = 26;
 
+/** The layers open inside a surface (a drop-down list, a menu), innermost last. */
+type InnerLayers = { open(close: () => void): () => void };
+
+const InnerLayersContext = createContext<InnerLayers | undefined>(undefined);
+
+/**
+ * Marks a layer drawn inside a modal surface as open while `isOpen`: Escape and Android back then
+ * close it (by `close`) and leave the surface open.
+ */
+export function useInnerLayer(isOpen: boolean, close: () => void): void {
+  const layers = useContext(InnerLayersContext);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!isOpen || layers === undefined) return undefined;
+    return layers.open(() => latestClose.current());
+  }, [isOpen, layers]);
+}
+
+function useInnerLayers(onDismiss: (() => void) | undefined) {
+  const open = useRef<(() => void)[]>([]);
+  const layers = useMemo<InnerLayers>(
+    () => ({
+      open(close) {
+        const entry = () => close();
+        open.current.push(entry);
+        // A layer that closes on this same key press still counts as open until the event is
+        // over: Paper's menu hears Escape itself, before or after the surface does, and one
+        // Escape must not close two layers whichever comes first.
+        return () =>
+          void setTimeout(() => {
+            open.current = open.current.filter((e) => e !== entry);
+          }, 0);
+      },
+    }),
+    [],
+  );
+  const requestClose = useCallback(() => {
+    const innermost = open.current.at(-1);
+    if (innermost !== undefined) innermost();
+    else onDismiss?.();
+  }, [onDismiss]);
+  return { layers, requestClose };
+}
+
 type SurfaceProps = {
   visible: boolean;
-  /** A tap on the scrim, Android back and Escape call it; without it the surface stays until closed. */
+  /**
+   * A tap on the scrim, Android back and Escape call it (the last two once no inner layer is
+   * open, `useInnerLayer`); without it the surface stays until closed.
+   */
   onDismiss?: () => void;
   placement: 'center' | 'bottom';
   /** The dialog's accessible name. */
@@ -26,6 +87,7 @@ type SurfaceProps = {
  */
 export function ModalSurface({ visible, onDismiss, placement, label, children }: SurfaceProps) {
   const theme = useTheme();
+  const { layers, requestClose } = useInnerLayers(onDismiss);
   useEffect(() => (visible ? hideAppBehindModal() : undefined), [visible]);
   return (
     <Modal
@@ -36,25 +98,29 @@ export function ModalSurface({ visible, onDismiss, placement, label, children }:
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => onDismiss?.()}
+      onRequestClose={requestClose}
       aria-label={label}
       testID="modal-surface"
     >
-      <Portal.Host>
-        <View style={[styles.frame, placement === 'bottom' ? styles.bottom : styles.center]}>
-          {/* Above the scrim, and first in reading and focus order. */}
-          <View style={[styles.content, placement === 'bottom' ? styles.sheetContent : styles.dialogContent]}>
-            {children}
+      <InnerLayersContext.Provider value={layers}>
+        <Portal.Host>
+          <View style={[styles.frame, placement === 'bottom' ? styles.bottom : styles.center]}>
+            {/* Above the scrim, and first in reading and focus order. */}
+            <View style={[styles.content, placement === 'bottom' ? styles.sheetContent : styles.dialogContent]}>
+              {children}
+            </View>
+            {/* Named for screen readers, yet no tab stop: Escape and the dialog's own buttons close it. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Yopish"
+              tabIndex={-1}
+              disabled={onDismiss === undefined}
+              onPress={onDismiss}
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+            />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yopish"
-            disabled={onDismiss === undefined}
-            onPress={onDismiss}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          />
-        </View>
-      </Portal.Host>
+        </Portal.Host>
+      </InnerLayersContext.Provider>
     </Modal>
   );
 }

@@ -10,6 +10,7 @@ import type { GoogleSignIn } from './google_sign_in_types';
 export type { GoogleSignIn, GoogleSignInResult } from './google_sign_in_types';
 
 export const googleSignIn: GoogleSignIn = {
+  available: true,
   async signIn(serverClientId) {
     GoogleSignin.configure({ scopes: ['email'], webClientId: serverClientId });
     // Offers the Play services update dialog instead of failing later with a bare code.

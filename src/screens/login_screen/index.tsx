@@ -85,7 +85,7 @@ export function LoginScreen({
               <SignInButton busy={form.busy} onPress={() => void form.submit()} />
             </View>
 
-            {form.googleClientId !== undefined ? (
+            {form.offersGoogle ? (
               <GoogleSignInSection busy={form.googleBusy} onPress={() => void form.signInWithGoogle()} />
             ) : null}
           </View>

@@ -35,6 +35,7 @@ async function show({
   google = [] as GoogleStep[],
   baseUrl = 'https://shop.test',
   opened = Promise.resolve(),
+  googleAvailable = true,
 } = {}) {
   const fetch = fakeFetch((req) => {
     if (req.path === '/v1/auth/google/config') return config;
@@ -46,7 +47,7 @@ async function show({
   const api = new Api({ fetch, store, baseUrl: () => baseUrl });
   const auth = new AuthService(api, store);
   const requestSpy = jest.spyOn(api, 'request');
-  const googleFake = fakeGoogleSignIn(...google);
+  const googleFake = { ...fakeGoogleSignIn(...google), available: googleAvailable };
   const onSignedIn = jest.fn(() => opened);
   const onSignInStarted = jest.fn();
   const view = await renderWithProviders(
@@ -208,6 +209,13 @@ describe('LoginScreen: Google', () => {
     await show({ config });
     expect(screen.queryByRole('button', { name: 'Google bilan kirish' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers none where the platform has no Google sign-in, whatever the server says', async () => {
+    const { sent } = await show({ googleAvailable: false });
+    expect(sent('/v1/auth/google/config')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Google bilan kirish' })).toBeNull();
+    expect(screen.queryByText('yoki')).toBeNull();
   });
 
   it('signs in with the identity token for the server client id', async () => {

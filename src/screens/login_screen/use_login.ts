@@ -116,7 +116,8 @@ export function useLogin({ onSignedIn, onSignInStarted, auth, api, google }: Log
     busy,
     googleBusy,
     error,
-    googleClientId,
+    // Where the platform cannot sign in with Google, the server's offer is not taken up.
+    offersGoogle: googleClientId !== undefined && google.available,
     submit,
     signInWithGoogle,
   };

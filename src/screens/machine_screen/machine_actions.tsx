@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Menu, Surface } from 'react-native-paper';
+import { Appbar, Button, Surface } from 'react-native-paper';
 
 import { useIsDestinationShown } from '../../elements/destination_shown';
-import { iconSource } from '../../elements/icons';
+import { AppIcon, iconSource } from '../../elements/icons';
+import { AppMenuItem } from '../../elements/menu_item';
 import type { MachineDevice } from '../../models/machine_models';
 import { addDismissListener } from '../../platform/back_press';
 import { look, palette } from '../../theme';
@@ -11,7 +12,6 @@ import { look, palette } from '../../theme';
 const PlayIcon = iconSource('play_arrow');
 const StopIcon = iconSource('stop');
 const SwapIcon = iconSource('swap_horiz');
-const CheckIcon = iconSource('check');
 
 type ActionsProps = {
   sessionStatus: string | undefined;
@@ -115,11 +115,13 @@ export function DeviceMenu({ devices, chosenId, onChoose, onDismiss }: MenuProps
       />
       <Surface elevation={2} style={styles.menu} accessibilityRole="menu" accessibilityLabel="Stanoklar">
         {devices.map((device, i) => (
-          <Menu.Item
+          <AppMenuItem
             key={`${i}:${device.deviceId}`}
             title={device.menuLabel}
-            trailingIcon={device.deviceId === chosenId ? CheckIcon : undefined}
-            accessibilityState={{ selected: device.deviceId === chosenId }}
+            trailing={
+              device.deviceId === chosenId ? <AppIcon name="check" size={24} color={palette.primary} /> : undefined
+            }
+            selected={device.deviceId === chosenId}
             // The web reads no selected state from a menu item; the name says it.
             accessibilityLabel={device.deviceId === chosenId ? `${device.menuLabel}, tanlangan` : device.menuLabel}
             titleStyle={device.deviceId === chosenId ? styles.chosen : undefined}

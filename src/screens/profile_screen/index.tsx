@@ -35,7 +35,7 @@ export function ProfileScreen(deps: Props) {
   const { user, profile } = state;
   const bar = useScrolledAppBar();
   const column = usePageColumn();
-  const values = settingValues(profile, user);
+  const values = settingValues(profile, user, state.canLinkGoogle);
   const pictureUrl =
     profile?.hasAvatar === true && state.hasToken ? avatarUrl(AppConfig.apiBase, state.avatarVersion) : undefined;
 
@@ -73,9 +73,13 @@ export function ProfileScreen(deps: Props) {
           <RowDivider />
           <SettingRow icon="wc_outlined" label="Jinsi" value={values.gender} />
           <RowDivider />
-          <TappableRow hint={`Google hisobi: ${values.google}`} onPress={() => void state.toggleGoogle()}>
+          {state.canLinkGoogle ? (
+            <TappableRow hint={`Google hisobi: ${values.google}`} onPress={() => void state.toggleGoogle()}>
+              <SettingRow icon="g_mobiledata" label="Google hisobi" value={values.google} />
+            </TappableRow>
+          ) : (
             <SettingRow icon="g_mobiledata" label="Google hisobi" value={values.google} />
-          </TappableRow>
+          )}
           <RowDivider />
           <SettingRow icon="badge_outlined" label="Login" value={values.login} />
           <RowDivider />
@@ -114,6 +118,7 @@ function ProfileDialogs({ dialog }: { dialog: ProfileDialog }) {
           title="Chiqish"
           text="Hisobingizdan chiqmoqchimisiz?"
           confirmLabel="Chiqish"
+          busy={dialog.busy}
           onAnswer={dialog.close}
         />
       );

@@ -42,8 +42,15 @@ type SettingValues = {
   branch: string;
 };
 
-/** What the settings rows show; each has its fallback, so they read well with no profile loaded. */
-export function settingValues(profile: Profile | undefined, user: User | undefined): SettingValues {
+/**
+ * What the settings rows show; each has its fallback, so they read well with no profile loaded.
+ * Where Google cannot be linked (`canLinkGoogle` false), the Google row states, without offering.
+ */
+export function settingValues(
+  profile: Profile | undefined,
+  user: User | undefined,
+  canLinkGoogle = true,
+): SettingValues {
   const position = profile?.position ?? user?.position ?? '';
   const salary = profile?.baseSalary;
   const birthday = profile?.birthDate;
@@ -54,7 +61,7 @@ export function settingValues(profile: Profile | undefined, user: User | undefin
     salary: salary === undefined ? ADMIN_SETS : `${formatCount(salary)} so'm`,
     birthday: birthday === undefined ? NONE : format(birthday, 'dd.MM.yyyy'),
     gender: genderLabel(profile?.gender ?? '') ?? NONE,
-    google: profile?.googleEmail ?? "Bog'lash…",
+    google: profile?.googleEmail ?? (canLinkGoogle ? "Bog'lash…" : "Bog'lanmagan"),
     login: user === undefined ? NONE : user.username,
     branch: branch >= 1 ? `Filial №${branch}` : NONE,
   };

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProfileScreen } from '.';
@@ -8,11 +8,13 @@ import { initialsOf, settingValues } from './profile_parts';
 import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../../test/fake_google_sign_in';
 import { fakeImagePicker } from '../../../test/fake_image_picker';
 import {
+  deferred,
   fakeFetch,
   memoryPreferences,
   memorySecureStore,
   ok,
   type FakeAnswer,
+  type FakeRoute,
   type SentRequest,
 } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
@@ -55,10 +57,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Setup = {
   profile?: JsonMap | FakeAnswer;
-  routes?: (req: SentRequest) => FakeAnswer | undefined;
+  routes?: FakeRoute;
   user?: User;
   google?: GoogleStep[];
   pictures?: (PickedImage | undefined)[];
+  googleAvailable?: boolean;
 };
 
 async function showProfile({
@@ -67,6 +70,7 @@ async function showProfile({
   user = aUser(),
   google = [],
   pictures = [],
+  googleAvailable = true,
 }: Setup) {
   const fetch = fakeFetch((req) => {
     const routed = routes(req);
@@ -79,7 +83,7 @@ async function showProfile({
   api.token = 'tok';
   const auth = new AuthService(api, memorySecureStore());
   auth.user.value = user;
-  const googleFake = fakeGoogleSignIn(...google);
+  const googleFake = { ...fakeGoogleSignIn(...google), available: googleAvailable };
   const picker = fakeImagePicker(...pictures);
   await renderWithProviders(
     <NavigationContainer>
@@ -93,6 +97,14 @@ async function showProfile({
   );
   await waitFor(() => expect(fetch.requests.some((r) => r.path === '/v1/me/profile')).toBe(true));
   return { fetch, api, auth, google: googleFake };
+}
+
+/** The nearest element around `el` that a screen reader takes for a menu. */
+type Shown = ReturnType<typeof screen.getByText>;
+
+function menuAround(el: Shown): Shown | undefined {
+  for (let at = el.parent; at !== null; at = at.parent) if (at.props.accessibilityRole === 'menu') return at;
+  return undefined;
 }
 
 const sent = (fetch: { requests: SentRequest[] }, method: string, path: string) =>
@@ -218,6 +230,41 @@ describe('the server address dialog', () => {
   });
 });
 
+describe('the server address check', () => {
+  const openDialog = async () => {
+    for (let i = 0; i < 7; i++) await fireEvent.press(screen.getByRole('button', { name: 'Ilova versiyasi: 1.0.0' }));
+    return screen.findByLabelText('API manzili');
+  };
+
+  it.each(['abc', 'ftp://shop.test', 'http://', 'https:///v1', 'shop.test/v1', 'http//shop.test', 'https://shop test'])(
+    'refuses %p in the dialog and keeps the stored address',
+    async (text) => {
+      AppConfig.apiBase = 'https://override.test';
+      await AppConfig.store.setString('api_base', 'https://override.test');
+      await showProfile({});
+      await fireEvent.changeText(await openDialog(), text);
+      await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+      expect(await screen.findByText('Manzil http:// yoki https:// bilan boshlanishi kerak')).toBeOnTheScreen();
+      expect(screen.getByText('API manzili (dev)')).toBeOnTheScreen();
+      expect(AppConfig.apiBase).toBe('https://override.test');
+      expect(await AppConfig.store.getString('api_base')).toBe('https://override.test');
+    },
+  );
+
+  it.each([
+    ['  http://127.0.0.1:8765/  ', 'http://127.0.0.1:8765'],
+    ['HTTPS://api.shop.uz/prefix', 'HTTPS://api.shop.uz/prefix'],
+    ['http://[::1]:8765', 'http://[::1]:8765'],
+    ['///', 'https://default.test'],
+  ])('takes %p', async (text, stored) => {
+    await showProfile({});
+    await fireEvent.changeText(await openDialog(), text);
+    await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await screen.findByText(`API manzili: ${stored}`);
+    expect(AppConfig.apiBase).toBe(stored);
+  });
+});
+
 describe('editing the profile', () => {
   const saveDialog = async () => {
     await fireEvent.press(screen.getByText('Tahrirlash'));
@@ -278,6 +325,29 @@ describe('editing the profile', () => {
     ]);
   });
 
+  it('closes the gender list first on Escape or back, then the dialog, and keeps the edits meanwhile', async () => {
+    const { fetch } = await showProfile({ profile: { gender: 'male' } });
+    await fireEvent.press(screen.getByText('Tahrirlash'));
+    await fireEvent.changeText(await screen.findByLabelText('Ism familiya'), 'Dilshod Aliyev');
+    await fireEvent.press(screen.getByRole('button', { name: 'Jinsi: Erkak' }));
+    await screen.findByRole('menuitem', { name: 'Ayol' });
+    // A menu to a screen reader, in Uzbek: its items inside it, its scrim named as the machine menu's.
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(['Erkak', 'Ayol']);
+    expect(items.map((item) => menuAround(item)?.props.accessibilityLabel)).toEqual(['Jinsi', 'Jinsi']);
+    // Beside the list, which Paper marks modal, so the tree of a screen reader skips it there.
+    expect(screen.getByRole('button', { name: 'Menyuni yopish', includeHiddenElements: true })).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByText('Profilni tahrirlash')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ism familiya').props.value).toBe('Dilshod Aliyev');
+
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
+    await waitFor(() => expect(screen.queryByText('Profilni tahrirlash')).toBeNull());
+    expect(sent(fetch, 'PUT', '/v1/me/profile')).toEqual([]);
+  });
+
   it("shows the server's message when saving fails", async () => {
     await showProfile({
       routes: (req) =>
@@ -333,6 +403,17 @@ describe('the Google link', () => {
     await screen.findByText(message);
   });
 
+  it.each([
+    ['a linked account', 'd@gmail.com', 'd@gmail.com'],
+    ['no account', null, "Bog'lanmagan"],
+  ])('where the platform cannot link, shows %s without offering a change', async (_name, email, shown) => {
+    const { fetch } = await showProfile({ profile: { google_email: email }, googleAvailable: false });
+    await screen.findByText(shown);
+    expect(screen.queryByRole('button', { name: /^Google hisobi/ })).toBeNull();
+    expect(screen.queryByText("Bog'lash…")).toBeNull();
+    expect(fetch.requests.map((r) => r.path)).toEqual(['/v1/me/profile']);
+  });
+
   it('unlinks after the confirmation', async () => {
     let unlinked = false;
     const { fetch } = await showProfile({
@@ -368,6 +449,30 @@ describe('signing out', () => {
     await screen.findByText('login screen');
     expect(sent(fetch, 'POST', '/v1/auth/logout')).toHaveLength(1);
     expect(auth.user.value).toBeUndefined();
+  });
+
+  it('keeps the confirmation open, busy and closed to Escape, until the login screen follows', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { fetch } = await showProfile({
+      routes: (req) => (req.path === '/v1/auth/logout' ? answer.promise : undefined),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqish' }));
+    await screen.findByText('Hisobingizdan chiqmoqchimisiz?');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Chiqish' }).at(-1)!);
+    await waitFor(() => expect(sent(fetch, 'POST', '/v1/auth/logout')).toHaveLength(1));
+
+    const confirm = screen.getAllByRole('button', { name: 'Chiqish' }).at(-1)!;
+    expect(confirm).toBeDisabled();
+    // Paper's busy button shows a spinner where its icon would be.
+    expect(within(confirm).getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bekor qilish' })).toBeDisabled();
+    await fireEvent.press(confirm);
+    await fireEvent(screen.getByTestId('modal-surface'), 'requestClose');
+    expect(screen.getByText('Hisobingizdan chiqmoqchimisiz?')).toBeOnTheScreen();
+    expect(sent(fetch, 'POST', '/v1/auth/logout')).toHaveLength(1);
+
+    await act(async () => answer.resolve(ok(null)));
+    await screen.findByText('login screen');
   });
 
   it('stays on "Bekor qilish"', async () => {

@@ -99,7 +99,12 @@ export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> =
   };
 
   const logout = async () => {
-    const yes = await ask<boolean>((close) => ({ kind: 'logout', close }));
+    // A yes keeps the question on screen, busy and deaf to Escape and the scrim, until the login
+    // screen replaces the shell: the server may take its whole wait to answer the sign-out.
+    const yes = await ask<boolean>(
+      (close) => ({ kind: 'logout', close }),
+      (answer) => (answer ? { kind: 'logout', close: () => undefined, busy: true } : undefined),
+    );
     if (!yes || !mounted.current) return;
     await auth.logout();
     if (mounted.current) onSignedOut();
@@ -114,6 +119,7 @@ export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> =
     authorization: `Bearer ${api.token ?? ''}`,
     // Signed out: the picture is not asked for again with the token gone.
     hasToken: api.hasToken,
+    canLinkGoogle: google.available,
     dismissSnack,
     editProfile,
     pickAvatar,

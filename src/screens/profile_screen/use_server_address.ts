@@ -5,6 +5,21 @@ import type { Api } from '../../api/api_client';
 import { AppConfig } from '../../config';
 
 const VERSION_TAPS_FOR_DIALOG = 7;
+
+export const ADDRESS_REFUSED = 'Manzil http:// yoki https:// bilan boshlanishi kerak';
+
+// Scheme, a host (a name, an IPv4 address or a bracketed IPv6 one), an optional port, then any path.
+const SERVER_ADDRESS = /^https?:\/\/(?:\[[0-9a-f:.]+\]|[^\s/?#:@[\]]+)(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+
+/**
+ * Whether the dialog may save `text`: an absolute http or https address with a host, or nothing
+ * (blanks and slashes only), which restores the built-in address. Anything else would leave every
+ * later request failing with no way back from the login screen.
+ */
+export function isSavableServerAddress(text: string): boolean {
+  const base = text.trim().replace(/\/+$/, '');
+  return base === '' || SERVER_ADDRESS.test(base);
+}
 const ADDRESS_NOT_SAVED = "Manzilni saqlab bo'lmadi";
 
 /** The version row's hidden developer dialog that overrides the server address; returns the tap handler. */

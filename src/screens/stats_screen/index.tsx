@@ -18,7 +18,7 @@ import { Api } from '../../api/api_client';
 import type { StatsReply } from '../../api/stats';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { LoadingView } from '../../elements/common';
-import { datePickerLocale } from '../../elements/date_locale';
+import { datePickerSettings } from '../../elements/date_locale';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { AppIcon } from '../../elements/icons';
 import { systemNow } from '../../lib/system_now';
@@ -86,14 +86,13 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
         )}
       </View>
       <DatePickerModal
-        locale={datePickerLocale()}
+        {...datePickerSettings()}
         mode="range"
         visible={pickerOpen}
         label="Sanadan sanagacha"
         startLabel="Boshlanish"
         endLabel="Tugash"
         uppercase={false}
-        startWeekOnMonday
         startDate={state.custom?.start}
         endDate={state.custom?.end}
         validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: today }}
