@@ -51,7 +51,12 @@ export function north(p: Position, metres: number, timestamp = Date.now()): Posi
 }
 
 export function fakeLocation(
-  over: { deliversInBackground?: boolean; permission?: LocationPermission; asksOnFirstUse?: boolean } = {},
+  over: {
+    deliversInBackground?: boolean;
+    permission?: LocationPermission;
+    asksOnFirstUse?: boolean;
+    hasSettingsPage?: boolean;
+  } = {},
 ) {
   const listeners = new Set<PositionsListener>();
   const returns = new Set<() => void>();
@@ -112,6 +117,7 @@ export function fakeLocation(
     async openSettings() {
       fake.settingsOpened += 1;
     },
+    hasSettingsPage: over.hasSettingsPage ?? true,
     servicesEnabled: async () => fake.servicesOn,
     async enableServices() {
       answerServicesDialog();

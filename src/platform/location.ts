@@ -75,6 +75,7 @@ export const location: LocationAdapter = {
   },
   listen: addPositionsListener,
   openSettings: () => Linking.openSettings(),
+  hasSettingsPage: true,
   // LocationModule.kt: hasServicesEnabledAsync is the consumer's own test (isAnyProviderAvailable).
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   async enableServices() {

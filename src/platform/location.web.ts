@@ -126,6 +126,7 @@ export const location: LocationAdapter = {
   listen: addPositionsListener,
   // A browser tab has no settings page of its own; the permission is changed in the browser's.
   async openSettings() {},
+  hasSettingsPage: false,
   // The browser has no location switch of its own to read; its geolocation answers or fails.
   servicesEnabled: async () => geolocation() !== undefined,
   async enableServices() {},

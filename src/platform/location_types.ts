@@ -46,6 +46,8 @@ export type LocationAdapter = {
   listen(listener: PositionsListener): () => void;
   /** This app's page in the system settings. */
   openSettings(): Promise<void>;
+  /** False where there is no such page to open (a browser tab: the permission is the browser's). */
+  readonly hasSettingsPage: boolean;
   /**
    * Whether the phone's location switch is on (a provider is available). With it off the platform
    * registers updates that never deliver, so they are not started meanwhile.

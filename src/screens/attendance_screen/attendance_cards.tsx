@@ -38,7 +38,14 @@ function Card({ children, style }: { children: ReactNode; style?: object }) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-type StatusCardProps = { state: AutoTrackState; onOpenSettings: () => void; onEnableLocation: () => void };
+type StatusCardProps = {
+  state: AutoTrackState;
+  /** Undefined where there is no settings page to open: the card says where to allow it instead. */
+  onOpenSettings: (() => void) | undefined;
+  onEnableLocation: () => void;
+};
+
+export const BROWSER_PERMISSION_HINT = 'Brauzerda joylashuvga manzil satridagi qulf belgisi orqali ruxsat bering';
 
 export function TrackingStatusCard({ state, onOpenSettings, onEnableLocation }: StatusCardProps) {
   const row = attendanceStatusRow(state.status);
@@ -54,10 +61,13 @@ export function TrackingStatusCard({ state, onOpenSettings, onEnableLocation }: 
       </Text>
       <Text style={styles.statusSubtitle}>{attendanceSubtitle(state.status, state.zone, state.isApproximate)}</Text>
       {contact === undefined ? null : <Text style={styles.contact}>{contact}</Text>}
-      {state.status === 'ruxsat_yoq' ? (
+      {state.status === 'ruxsat_yoq' && onOpenSettings !== undefined ? (
         <Button mode="outlined" icon={SettingsIcon} onPress={onOpenSettings} style={styles.settingsButton}>
           Sozlamalarni ochish
         </Button>
+      ) : null}
+      {state.status === 'ruxsat_yoq' && onOpenSettings === undefined ? (
+        <Text style={styles.hint}>{BROWSER_PERMISSION_HINT}</Text>
       ) : null}
       {state === AutoTrackState.locationOff ? (
         <Button mode="outlined" icon={LocationIcon} onPress={onEnableLocation} style={styles.settingsButton}>
@@ -133,6 +143,7 @@ const styles = StyleSheet.create({
   statusSubtitle: { ...look.text.body, color: palette.inkSoft, textAlign: 'center', marginTop: 6 },
   contact: { ...look.text.caption, color: palette.inkSoft, marginTop: 10, textAlign: 'center' },
   settingsButton: { marginTop: 14 },
+  hint: { ...look.text.small, color: palette.ink, marginTop: 14, textAlign: 'center' },
   stats: { flexDirection: 'row', alignItems: 'stretch' },
   stat: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 4 },
   statDivider: { width: look.divider.thickness, backgroundColor: look.divider.color },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AttendanceScreen } from '.';
-import { INFO_TEXT } from './attendance_cards';
+import { BROWSER_PERMISSION_HINT, INFO_TEXT, TrackingStatusCard } from './attendance_cards';
 import { aPosition, fakeLocation } from '../../../test/fake_location';
 import {
   fakeFetch,
@@ -233,6 +233,20 @@ describe('AttendanceScreen when location cannot be had', () => {
     expect(enableLocation).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('ISHDASIZ')).toBeTruthy();
     expect(location.starts).toBe(1);
+  });
+});
+
+describe('the status card where no settings page can be opened', () => {
+  it('says where the browser allows location instead of offering a button that does nothing', async () => {
+    await renderWithProviders(
+      <TrackingStatusCard
+        state={AutoTrackState.permissionMissing}
+        onOpenSettings={undefined}
+        onEnableLocation={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(BROWSER_PERMISSION_HINT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Sozlamalarni ochish$/ })).toBeNull();
   });
 });
 

@@ -58,7 +58,7 @@ export function AttendanceScreen({
       >
         <TrackingStatusCard
           state={state}
-          onOpenSettings={() => void screen.openSettings()}
+          onOpenSettings={screen.openSettings === undefined ? undefined : () => void screen.openSettings?.()}
           onEnableLocation={() => void screen.turnLocationOn()}
         />
         <TodayAttendanceCard today={screen.today} />

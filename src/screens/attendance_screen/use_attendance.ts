@@ -15,11 +15,12 @@ type AttendanceDeps = {
   tracker: AutoTrackService;
   api: Api;
   now: () => Date;
-  openSettings: () => Promise<void>;
+  /** Undefined where the platform has no settings page for the app. */
+  openSettings: (() => Promise<void>) | undefined;
   enableLocation: () => Promise<void>;
 };
 
-export const defaultOpenSettings = () => location.openSettings();
+export const defaultOpenSettings = location.hasSettingsPage ? () => location.openSettings() : undefined;
 export const defaultEnableLocation = () => location.enableServices();
 
 export const SWITCH_SAVE_FAILED = "Sozlamani saqlab bo'lmadi — qayta urinib ko'ring";

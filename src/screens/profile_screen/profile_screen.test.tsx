@@ -7,6 +7,7 @@ import { ProfileScreen } from '.';
 import { initialsOf, settingValues } from './profile_parts';
 import { fakeGoogleSignIn, googleAccount, type GoogleStep } from '../../../test/fake_google_sign_in';
 import { fakeImagePicker } from '../../../test/fake_image_picker';
+import { fakeLocation } from '../../../test/fake_location';
 import {
   deferred,
   fakeFetch,
@@ -26,6 +27,7 @@ import { Profile } from '../../models/profile';
 import type { PickedImage } from '../../platform/image_picker';
 import type { RootStackParamList } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { AutoTrackService } from '../../services/auto_track_service';
 
 type PickerProps = {
   visible: boolean;
@@ -85,18 +87,20 @@ async function showProfile({
   auth.user.value = user;
   const googleFake = { ...fakeGoogleSignIn(...google), available: googleAvailable };
   const picker = fakeImagePicker(...pictures);
+  const preferences = memoryPreferences({ auto_track_memory: '{"lat":41.3,"lng":69.2}' });
+  const tracker = new AutoTrackService({ api, preferences, location: fakeLocation() });
   await renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">
-          {() => <ProfileScreen api={api} auth={auth} google={googleFake} picker={picker} />}
+          {() => <ProfileScreen api={api} auth={auth} google={googleFake} picker={picker} tracker={tracker} />}
         </Stack.Screen>
         <Stack.Screen name="login">{() => <Text>login screen</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
   await waitFor(() => expect(fetch.requests.some((r) => r.path === '/v1/me/profile')).toBe(true));
-  return { fetch, api, auth, google: googleFake };
+  return { fetch, api, auth, google: googleFake, preferences };
 }
 
 /** The nearest element around `el` that a screen reader takes for a menu. */
@@ -436,8 +440,8 @@ describe('the Google link', () => {
 });
 
 describe('signing out', () => {
-  it('asks, signs out and leaves for the login screen', async () => {
-    const { fetch, auth } = await showProfile({
+  it('asks, signs out, forgets where tracking last saw the person and leaves for the login screen', async () => {
+    const { fetch, auth, preferences } = await showProfile({
       routes: (req) => (req.path === '/v1/auth/logout' ? ok(null) : undefined),
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Chiqish' }));
@@ -449,6 +453,7 @@ describe('signing out', () => {
     await screen.findByText('login screen');
     expect(sent(fetch, 'POST', '/v1/auth/logout')).toHaveLength(1);
     expect(auth.user.value).toBeUndefined();
+    expect(preferences.dump().auto_track_memory).toBeUndefined();
   });
 
   it('keeps the confirmation open, busy and closed to Escape, until the login screen follows', async () => {

@@ -14,21 +14,29 @@ import type { Profile, ProfileEdit } from '../../models/profile';
 import { googleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { imagePicker, type ImagePicker } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
+import { AutoTrackService } from '../../services/auto_track_service';
 
 const PICTURE_UNREADABLE = "Rasmni o'qib bo'lmadi";
 
-export type ProfileDeps = { api: Api; auth: AuthService; google: GoogleSignIn; picker: ImagePicker };
+export type ProfileDeps = {
+  api: Api;
+  auth: AuthService;
+  google: GoogleSignIn;
+  picker: ImagePicker;
+  tracker: AutoTrackService;
+};
 
 const defaultDeps = (): ProfileDeps => ({
   api: Api.instance,
   auth: AuthService.instance,
+  tracker: AutoTrackService.instance,
   google: googleSignIn,
   picker: imagePicker,
 });
 
 /** `_ProfileScreenState`: the loaded profile, the avatar version and the screen's actions. */
 export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> = {}) {
-  const [{ api, auth, google, picker }] = useState<ProfileDeps>(() => {
+  const [{ api, auth, google, picker, tracker }] = useState<ProfileDeps>(() => {
     const given = Object.fromEntries(Object.entries(deps).filter(([, v]) => v !== undefined));
     return { ...defaultDeps(), ...given };
   });
@@ -107,6 +115,8 @@ export function useProfile(onSignedOut: () => void, deps: Partial<ProfileDeps> =
     );
     if (!yes || !mounted.current) return;
     await auth.logout();
+    // Where the person was belongs to them; tracking itself runs on, without pings until a sign-in.
+    await tracker.forgetMemory();
     if (mounted.current) onSignedOut();
   };
 
