@@ -1,9 +1,10 @@
 import { Children, cloneElement, isValidElement, useEffect, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
 import { look } from '../theme';
 import { hideAppBehindModal } from './hide_app_behind';
+import { ModalScrim } from './modal_scrim';
 
 /** Dialogs stay readable on wide windows instead of stretching across them. */
 const DIALOG_MAX_WIDTH = 560;
@@ -46,13 +47,7 @@ export function ModalSurface({ visible, onDismiss, placement, label, children }:
           <View style={[styles.content, placement === 'bottom' ? styles.sheetContent : styles.dialogContent]}>
             {children}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yopish"
-            disabled={onDismiss === undefined}
-            onPress={onDismiss}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          />
+          <ModalScrim color={theme.colors.backdrop} onDismiss={onDismiss} />
         </View>
       </Portal.Host>
     </Modal>
