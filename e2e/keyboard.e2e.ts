@@ -113,6 +113,8 @@ describe('keyboard', () => {
       await card.focus();
       await page.keyboard.press('Enter');
       await focusIs(page, `heading "${number}"`, "after opening an order the focus is not on the order's title");
+      await page.getByTestId('order-detail').waitFor();
+      await checkAccessibility(page, 'an order opened by keyboard');
     });
   });
 
@@ -130,6 +132,7 @@ describe('keyboard', () => {
         const onScrim = await scrim.evaluate((el) => el === document.activeElement);
         assert.equal(onScrim, false, `Tab ${i + 1} put the focus on the scrim`);
       }
+      await checkAccessibility(page, 'the notification sheet by keyboard');
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
     });

@@ -159,6 +159,7 @@ describe('layout', () => {
         const rows = ['Kelgan kunlar', 'Ishlagan vaqt', 'Kechikish'];
         assert.deepEqual(await wrappedRows(page, rows), [], 'rows of the activity card break over lines at 360');
         await shot(page, 'activity-card-360');
+        await checkAccessibility(page, 'the activity screen at 360, last month');
         const sizes = new Set(await navLabelSizes(page));
         assert.equal(sizes.size, 1, `the navigation labels differ in size at 360: ${[...sizes].join(', ')}`);
       },
