@@ -1,6 +1,6 @@
 type Props = { color: string; onDismiss: (() => void) | undefined };
 
-const COVER = { position: 'absolute', inset: 0, cursor: 'pointer' } as const;
+const COVER = { position: 'absolute', inset: 0 } as const;
 
 /**
  * The browser's scrim is no stop for Tab: Escape closes the surface from the keyboard. The modal's
@@ -15,7 +15,7 @@ export function ModalScrim({ color, onDismiss }: Props) {
       aria-label="Yopish"
       aria-disabled={onDismiss === undefined}
       onClick={onDismiss}
-      style={{ ...COVER, backgroundColor: color }}
+      style={{ ...COVER, backgroundColor: color, cursor: onDismiss === undefined ? 'default' : 'pointer' }}
     />
   );
 }
