@@ -113,7 +113,11 @@ describe('attendance', () => {
         await tab(page, 'Davomat').click();
         const card = page.getByTestId('attendance');
         await card.getByText('RUXSAT KERAK', { exact: true }).waitFor({ timeout: 5_000 });
-        await card.getByRole('button', { name: 'Sozlamalarni ochish' }).waitFor();
+        // A browser tab has no settings page to open: the card says where the browser allows it.
+        await card
+          .getByText('Brauzerda joylashuvga manzil satridagi qulf belgisi orqali ruxsat bering', { exact: true })
+          .waitFor();
+        assert.equal(await card.getByRole('button', { name: 'Sozlamalarni ochish' }).count(), 0);
         await shot(page, 'attendance-refused');
       },
       {

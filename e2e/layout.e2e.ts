@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { fillSignIn, shot, signIn, tab, useBrowser, withPage } from './browser';
-import { clippedTexts, smallTargets } from './layout_checks';
+import { checkAccessibility, fillSignIn, shot, signIn, tab, useBrowser, waitUntil, withPage } from './browser';
+import { clippedTexts, navLabelSizes, smallTargets, wrappedRows } from './layout_checks';
 import { defaultSettings } from '../demo/settings';
 
 const AT_ZONE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.zoneLng, accuracy: 12 };
@@ -121,6 +121,10 @@ describe('layout', () => {
         await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
 
         await open(page, 'Buyurtmalar', 'Barchasi');
+        await page.getByLabel("Raqam yoki mijoz bo'yicha qidirish", { exact: true }).fill('T-1');
+        await page.getByRole('button', { name: 'Qidiruvni tozalash' }).waitFor();
+        await check('orders search with text');
+        await page.getByRole('button', { name: 'Qidiruvni tozalash' }).click();
         await page.locator('[role="button"][aria-label^="Buyurtma "]').first().click();
         await page.getByRole('button', { name: 'Orqaga', exact: true }).waitFor();
         await check('order detail');
@@ -137,6 +141,96 @@ describe('layout', () => {
         assert.deepEqual(problems, [], 'controls smaller than 48×48');
       },
       { context: sized(412, 915) },
+    );
+  });
+
+  test('at 360 the activity card keeps each row on one line and the navigation labels share one size', async () => {
+    await withPage(
+      browser(),
+      'phone',
+      'layout-360-activity',
+      async (page) => {
+        await signIn(page);
+        await open(page, 'Faoliyat', 'KELGAN-KETGAN');
+        // A whole month: the longest figures the card shows.
+        await page.getByRole('button', { name: "O'tgan oy" }).click();
+        await visible(page, 'KELGAN-KETGAN').waitFor();
+        await visible(page, 'Ishlagan vaqt').waitFor();
+        const rows = ['Kelgan kunlar', 'Ishlagan vaqt', 'Kechikish'];
+        assert.deepEqual(await wrappedRows(page, rows), [], 'rows of the activity card break over lines at 360');
+        await shot(page, 'activity-card-360');
+        await checkAccessibility(page, 'the activity screen at 360, last month');
+        const sizes = new Set(await navLabelSizes(page));
+        assert.equal(sizes.size, 1, `the navigation labels differ in size at 360: ${[...sizes].join(', ')}`);
+      },
+      { context: sized(360) },
+    );
+  });
+
+  for (const width of [412, 1280]) {
+    test(`at ${width} every navigation label is 11 px`, async () => {
+      await withPage(
+        browser(),
+        width < 800 ? 'phone' : 'wide',
+        `layout-nav-${width}`,
+        async (page) => {
+          await signIn(page);
+          assert.deepEqual(new Set(await navLabelSizes(page)), new Set(['11px']));
+        },
+        { context: sized(width) },
+      );
+    });
+  }
+
+  test('at 1280 the notification sheet is as wide as a dialog at most', async () => {
+    await withPage(
+      browser(),
+      'wide',
+      'layout-sheet-1280',
+      async (page) => {
+        await signIn(page);
+        await open(page, 'Bildirishnoma', 'Bildirishnomalar');
+        await page.getByTestId('notifications-list').getByRole('button').first().click();
+        const sheet = page.getByRole('dialog').getByTestId('bottom-sheet');
+        await sheet.waitFor();
+        const box = await sheet.boundingBox();
+        assert.ok(box !== null && box.width <= 560, `the sheet is ${box?.width} wide`);
+        await shot(page, 'notification-sheet-1280');
+        await checkAccessibility(page, 'the notification sheet at 1280');
+      },
+      { context: sized(1280) },
+    );
+  });
+
+  test('at 1280 the mouse wheel scrolls the filter chips sideways and the row shows that more follows', async () => {
+    await withPage(
+      browser(),
+      'wide',
+      'layout-chips-1280',
+      async (page) => {
+        await signIn(page);
+        await visible(page, 'Barchasi').waitFor();
+        await shot(page, 'orders-filter-row-1280');
+        // The chips' own scrolling box, the nearest one around "Barchasi" that scrolls sideways.
+        const scrolled = () =>
+          page.getByRole('button', { name: 'Barchasi' }).evaluate((chip) => {
+            let el = chip.parentElement;
+            while (el !== null && !/(auto|scroll)/.test(getComputedStyle(el).overflowX)) el = el.parentElement;
+            return el?.scrollLeft ?? -1;
+          });
+        assert.equal(await scrolled(), 0);
+        const more = page.getByTestId('status-filter-more');
+        await more.waitFor();
+        await page.getByRole('button', { name: 'Barchasi' }).hover();
+        await page.mouse.wheel(0, 400);
+        await waitUntil(async () => ((await scrolled()) > 0 ? true : undefined), 'the wheel did not scroll the chips');
+        await page.mouse.wheel(0, 4000);
+        await more.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Bekor qilingan' }).click();
+        await page.getByRole('button', { name: 'Bekor qilingan', pressed: true }).waitFor();
+        await checkAccessibility(page, 'the orders list with the chips scrolled at 1280');
+      },
+      { context: sized(1280) },
     );
   });
 });

@@ -103,3 +103,36 @@ export function smallTargets(page: Page): Promise<string[]> {
     { selector: PRESSABLE, min: MIN_TARGET },
   );
 }
+
+/** The rows, as "label | value", whose label or value takes more than one line; found by their labels. */
+export function wrappedRows(page: Page, labels: readonly string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const lines = (el: Element) => {
+      const style = getComputedStyle(el);
+      const height = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      return Math.round(el.getBoundingClientRect().height / height);
+    };
+    const wrapped: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      if (el.children.length > 0 || !wanted.includes((el.textContent ?? '').trim()) || !el.checkVisibility()) continue;
+      const texts = Array.from(el.parentElement?.children ?? []);
+      if (texts.some((t) => lines(t) > 1)) wrapped.push(texts.map((t) => (t.textContent ?? '').trim()).join(' | '));
+    }
+    return wrapped;
+  }, labels);
+}
+
+/** The font sizes of the six destinations' labels as drawn (not their unseen measuring copies). */
+export function navLabelSizes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="tab"]')).map((t) => {
+      const label = Array.from(t.querySelectorAll('div')).find(
+        (el) =>
+          el.children.length === 0 &&
+          /\p{L}/u.test(el.textContent ?? '') &&
+          el.closest('[aria-hidden="true"]') === null,
+      );
+      return label === undefined ? 'none' : getComputedStyle(label).fontSize;
+    }),
+  );
+}

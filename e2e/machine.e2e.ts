@@ -104,4 +104,27 @@ describe('machine screen', () => {
       await shot(page, 'machine-phone-missing');
     });
   });
+
+  test('offline, the card says when the server last answered, at 360, 412 and 1280, until it answers again', async () => {
+    await withPage(browser(), 'phone', 'machine-offline', async (page) => {
+      await openMachines(page);
+      assert.equal(await page.getByText(/^Oxirgi aloqa: /).count(), 0);
+      await setFaults({ failStatus: 503 });
+      try {
+        // Ten seconds of silence and the next poll.
+        const line = page.getByText(/^Oxirgi aloqa: \d\d:\d\d:\d\d$/).filter({ visible: true });
+        await line.waitFor({ timeout: 16_000 });
+        await visible(page, 'YOQILGAN — sanamoqda').waitFor();
+        for (const width of [360, 412, 1280]) {
+          await page.setViewportSize({ width, height: 800 });
+          await line.waitFor();
+          await shot(page, `machine-offline-${width}`);
+        }
+        await checkAccessibility(page, 'the machine screen offline');
+      } finally {
+        await setFaults({ failStatus: 0 });
+      }
+      await page.getByText(/^Oxirgi aloqa: /).waitFor({ state: 'detached', timeout: 8_000 });
+    });
+  });
 });

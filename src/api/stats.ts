@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
 import { isJsonObject, objectOf, objectsOf, type JsonMap } from '../lib/json';
-import { readNumber, readDateTime, readInt, readIntOrAbsent, readText } from '../models/models';
+import { readNumber, readDateTime, readText, readWhole, readWholeAmount } from '../models/models';
 
 /** The text form of a count: as the server sent it, "0" when absent. */
 function countText(v: unknown): string {
@@ -66,7 +66,7 @@ function readStatsDay(map: JsonMap): StatsDay {
     dateText: readText(map.date),
     firstIn: readDateTime(map.first_in),
     lastOut: readDateTime(map.last_out),
-    workedMinutes: readInt(map.worked_minutes),
+    workedMinutes: readWhole(map.worked_minutes),
     isLate: readNumber(map.late_minutes) > 0,
     lateMinutes: countText(map.late_minutes),
   };
@@ -76,12 +76,12 @@ function readSalaryRecord(map: JsonMap): SalaryRecord {
   return {
     month: readText(map.month),
     status: readText(map.status),
-    total: readInt(map.total),
-    base: readInt(map.base),
-    piece: readInt(map.piece),
-    bonus: readInt(map.bonus),
-    penalty: readInt(map.penalty),
-    paid: readInt(map.paid),
+    total: readWhole(map.total),
+    base: readWhole(map.base),
+    piece: readWhole(map.piece),
+    bonus: readWhole(map.bonus),
+    penalty: readWhole(map.penalty),
+    paid: readWhole(map.paid),
   };
 }
 
@@ -89,25 +89,24 @@ function readSalaryRecord(map: JsonMap): SalaryRecord {
 export function readStatsReply(map: JsonMap): StatsReply {
   const attendance = objectOf(map.attendance);
   const work = objectOf(map.work);
-  const base = map.base_salary;
   return {
-    fikPercent: readInt(attendance.fik_percent),
+    fikPercent: readWhole(attendance.fik_percent),
     attendance: {
       daysPresent: countText(attendance.days_present),
-      workedMinutes: readInt(attendance.worked_minutes),
+      workedMinutes: readWhole(attendance.worked_minutes),
       lateDays: countText(attendance.late_days),
       isLate: readNumber(attendance.late_days) > 0,
       lateMinutes: countText(attendance.late_minutes),
     },
     days: objectsOf(attendance.days).map(readStatsDay),
     salaries: objectsOf(map.salaries).map(readSalaryRecord),
-    baseSalary: readIntOrAbsent(base),
+    baseSalary: readWholeAmount(map.base_salary),
     work: {
       jobsDone: countText(work.jobs_done),
       ordersCompleted: countText(work.orders_completed),
       pieceEntries: countText(work.piece_entries),
-      pieceQty: readInt(work.piece_qty),
-      pieceAmount: readInt(work.piece_amount),
+      pieceQty: readWhole(work.piece_qty),
+      pieceAmount: readWhole(work.piece_amount),
     },
   };
 }

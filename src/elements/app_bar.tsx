@@ -1,9 +1,17 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { argb, cssColor, look, withOpacity } from '../theme';
 import { needsRefreshAction, shadowByCss } from './browser_look';
+import { focusHeading, headingFocusProps } from './focus_heading';
 import { iconSource } from './icons';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -39,6 +47,31 @@ export function ScreenAppBar({ isScrolled, children }: { isScrolled: boolean; ch
     >
       {children}
     </Appbar.Header>
+  );
+}
+
+type TitleProps = { text: string; style?: StyleProp<TextStyle>; takesFocus?: boolean };
+
+/**
+ * An app bar's title as Paper draws it, for `Appbar.Content`; with `takesFocus` the keyboard's
+ * and the screen reader's focus moves to it when it is first shown, as onto a new screen.
+ */
+export function ScreenTitle({ text, style, takesFocus = false }: TitleProps) {
+  const theme = useTheme();
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    if (takesFocus && heading.current !== null) focusHeading(heading.current);
+  }, [takesFocus]);
+  return (
+    <Text
+      ref={heading}
+      role="heading"
+      numberOfLines={1}
+      style={[theme.fonts.titleLarge, look.appBar.title, style]}
+      {...headingFocusProps}
+    >
+      {text}
+    </Text>
   );
 }
 

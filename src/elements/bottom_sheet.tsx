@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -20,6 +21,10 @@ const DRAG_SLOP = 6;
 // Far enough to take the tallest sheet (85 % of a tall phone) out of view.
 const SLIDE_OUT_DISTANCE = 900;
 const SLIDE_OUT_MS = 200;
+/** As wide as a dialog at most: on a wide window the sheet does not stretch across it. */
+const SHEET_MAX_WIDTH = 560;
+// The browser has no native animation driver: asking for it there only logs a warning.
+const HAS_NATIVE_DRIVER = Platform.OS !== 'web';
 
 type Props = { visible: boolean; onDismiss: () => void; label: string; children: ReactNode; testID?: string };
 
@@ -42,7 +47,7 @@ export function BottomSheet({ visible, onDismiss, label, children, testID = 'bot
     const slide = Animated.timing(dragY, {
       toValue: SLIDE_OUT_DISTANCE,
       duration: SLIDE_OUT_MS,
-      useNativeDriver: true,
+      useNativeDriver: HAS_NATIVE_DRIVER,
     });
     slide.start(({ finished }) => {
       if (finished) setUp(false);
@@ -57,9 +62,9 @@ export function BottomSheet({ visible, onDismiss, label, children, testID = 'bot
       onPanResponderMove: (_e: GestureResponderEvent, g: PanResponderGestureState) => dragY.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
         if (g.dy > DISMISS_DRAG || g.vy > DISMISS_VELOCITY) onDismiss();
-        else Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start();
+        else Animated.spring(dragY, { toValue: 0, useNativeDriver: HAS_NATIVE_DRIVER }).start();
       },
-      onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start(),
+      onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: HAS_NATIVE_DRIVER }).start(),
     };
     return [
       PanResponder.create({
@@ -75,6 +80,9 @@ export function BottomSheet({ visible, onDismiss, label, children, testID = 'bot
       <Animated.View
         {...sheetPan.panHandlers}
         testID={testID}
+        // A sheet may hold nothing that takes focus: the focus then rests on the sheet itself,
+        // never on the scrim behind it.
+        tabIndex={-1}
         style={[styles.sheet, { paddingBottom: 24 + insets.bottom, transform: [{ translateY: dragY }] }]}
       >
         <View style={styles.handleStrip} testID="bottom-sheet-handle" {...handlePan.panHandlers}>
@@ -88,6 +96,9 @@ export function BottomSheet({ visible, onDismiss, label, children, testID = 'bot
 
 const styles = StyleSheet.create({
   sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { hiddenFromPageTools } from './browser_look';
@@ -11,18 +11,24 @@ type Props = {
   minScale: number;
   style?: StyleProp<TextStyle>;
   boxStyle?: StyleProp<ViewStyle>;
+  /** Told the size this line fits at, so that lines drawn side by side can share one. */
+  onFitted?: (size: number) => void;
+  /** The size shared by lines side by side; never larger than this line fits at. */
+  sharedSize?: number;
 };
 
 /**
  * One line that shrinks its font until it fits its box. The web ignores `adjustsFontSizeToFit`,
  * so an unseen copy at full size gives the line's width and both platforms scale the same way.
  */
-export function FitText({ children, fontSize, minScale, style, boxStyle }: Props) {
+export function FitText({ children, fontSize, minScale, style, boxStyle, onFitted, sharedSize }: Props) {
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
+  const fitted = fittedSize(fontSize, minScale, box, natural);
+  useEffect(() => onFitted?.(fitted), [fitted, onFitted]);
   return (
     <View style={[styles.box, boxStyle]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      <Text style={[style, { fontSize: fittedSize(fontSize, minScale, box, natural) }]} numberOfLines={1}>
+      <Text style={[style, { fontSize: Math.min(fitted, sharedSize ?? fitted) }]} numberOfLines={1}>
         {children}
       </Text>
       <View

@@ -51,6 +51,8 @@ export const ICONS = {
   arrow_drop_down: ['community', 'menu-down'],
   refresh: ['material', 'refresh'],
   arrow_back: ['material', 'arrow-back'],
+  // The community font carries it for the date pickers already.
+  chevron_right: ['community', 'chevron-right'],
   cloud_off: ['material', 'cloud-off'],
   login: ['material', 'login'],
   swap_horiz: ['material', 'swap-horiz'],

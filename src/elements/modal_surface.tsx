@@ -10,11 +10,12 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
 import { look } from '../theme';
 import { hideAppBehindModal } from './hide_app_behind';
+import { ModalScrim } from './modal_scrim';
 
 /** Dialogs stay readable on wide windows instead of stretching across them. */
 const DIALOG_MAX_WIDTH = 560;
@@ -110,14 +111,7 @@ export function ModalSurface({ visible, onDismiss, placement, label, children }:
               {children}
             </View>
             {/* Named for screen readers, yet no tab stop: Escape and the dialog's own buttons close it. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Yopish"
-              tabIndex={-1}
-              disabled={onDismiss === undefined}
-              onPress={onDismiss}
-              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-            />
+            <ModalScrim color={theme.colors.backdrop} onDismiss={onDismiss} />
           </View>
         </Portal.Host>
       </InnerLayersContext.Provider>

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { readBaseSalary } from './profile';
 import { readStatsReply } from '../api/stats';
 import { formatMoney } from '../theme';
-import { readNumber, readDateTime, readInt, readText, User } from './models';
+import { readNumber, readDateTime, readInt, readText, readWholeAmount, User } from './models';
 
 describe('lenient readers', () => {
   it.each<[unknown, string]>([
@@ -66,6 +66,44 @@ describe('lenient readers', () => {
         expect(dt === undefined || !Number.isNaN(dt.getTime())).toBe(true);
       }),
     );
+  });
+});
+
+describe('whole amounts', () => {
+  const digits309 = '9'.repeat(309);
+  it.each<[unknown, number | undefined]>([
+    [4_500_000, 4_500_000],
+    [99.9, 99],
+    [-7.9, -7],
+    [-0.5, 0],
+    ['1250000', 1_250_000],
+    ['1250000.00', 1_250_000],
+    [' 4500000.99 ', 4_500_000],
+    ['-12.5', -12],
+    ['+3', 3],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['12abc', undefined],
+    ['1.2.3', undefined],
+    ['1e6', undefined],
+    ['12.', undefined],
+    ['0x10', undefined],
+    [true, undefined],
+    [{}, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [2 ** 53, undefined],
+    [1e300, undefined],
+    [digits309, undefined],
+    ['9007199254740993.5', undefined],
+  ])('readWholeAmount(%p) is %p', (v, expected) => expect(readWholeAmount(v)).toBe(expected));
+
+  it('reads the same fixed salary on the activity screen and the profile', () => {
+    for (const base of [4_500_000.8, '4500000.00', '4500000', 'abc', null, digits309]) {
+      expect(readStatsReply({ base_salary: base }).baseSalary).toBe(readBaseSalary({ base_salary: base }));
+    }
   });
 });
 

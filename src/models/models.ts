@@ -6,6 +6,8 @@ import { isJsonObject, objectOf, objectsOf, toText, type JsonMap } from '../lib/
 // Lenient readers: a missing or oddly typed value never makes parsing fail.
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
+// The integer part is kept as written: going through Number first would round it near 2^53.
+const DECIMAL_TEXT = /^([+-]?\d+)(?:\.\d+)?$/;
 // One way to match each text: the looser \d+\.?\d* backtracks quadratically on long digit runs.
 const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 // A full calendar date must lead; parseISO alone would read "42" as a year.
@@ -33,6 +35,24 @@ export function readIntOrAbsent(v: unknown): number | undefined {
   if (typeof v === 'number') return safeInteger(Math.trunc(v));
   const text = toText(v).trim();
   return INTEGER_TEXT.test(text) ? safeInteger(Number.parseInt(text, 10)) : undefined;
+}
+
+/**
+ * A whole amount (so'm, pieces, minutes): a number, an integer text or a decimal text such as
+ * "1250000.00", cut toward zero. Absent, null, other texts and what no exact integer holds stay absent.
+ */
+export function readWholeAmount(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return safeInteger(Math.trunc(v) + 0);
+  if (typeof v !== 'string') return undefined;
+  const whole = DECIMAL_TEXT.exec(v.trim())?.[1];
+  // + 0 turns the -0 of "-0.5" into 0, which formats without a sign.
+  return whole === undefined ? undefined : safeInteger(Number(whole) + 0);
+}
+
+/** `readWholeAmount` with absence as 0. */
+export function readWhole(v: unknown): number {
+  return readWholeAmount(v) ?? 0;
 }
 
 /** `n` when it is an exact integer (finite, within ±(2^53 − 1)); absent otherwise. */

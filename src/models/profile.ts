@@ -1,6 +1,6 @@
 import { isValid } from 'date-fns/isValid';
 
-import { readTextOrAbsent, safeInteger } from './models';
+import { readTextOrAbsent, readWholeAmount } from './models';
 import { toText, type JsonMap } from '../lib/json';
 
 // The calendar date as written: a time and zone after it must not move the day.
@@ -20,15 +20,9 @@ function readBirthDate(raw: unknown): Date | undefined {
   return date;
 }
 
-/**
- * The fixed monthly salary truncated to whole so'm; undefined when absent, null, not a number, or
- * beyond what an exact integer holds (a 309-digit text would otherwise read as infinity).
- */
+/** The fixed monthly salary in whole so'm, read as the activity screen reads it. */
 export function readBaseSalary(profile: JsonMap | undefined): number | undefined {
-  const raw = profile?.base_salary;
-  if (typeof raw === 'number') return safeInteger(Math.trunc(raw));
-  if (typeof raw === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(raw)) return safeInteger(Math.trunc(Number(raw)));
-  return undefined;
+  return readWholeAmount(profile?.base_salary);
 }
 
 /** The staff member's own record as "/v1/me/profile" sends it; every member is optional. */

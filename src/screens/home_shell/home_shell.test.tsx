@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { HomeShell } from '.';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
@@ -90,6 +90,26 @@ describe('HomeShell layout', () => {
     const tabs = within(screen.getByTestId(shown)).getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
     expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false, false, false, false, false]);
+  });
+
+  it('draws all six labels at one size, the size the widest one fits at, and at 11 where all fit', async () => {
+    await renderShell();
+    const measure = async (boxWidth: number, widest: number) => {
+      for (const label of LABELS) {
+        const [shown, copy] = within(tab(label)).getAllByText(label, { includeHiddenElements: true });
+        await fireEvent(shown!.parent!, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: boxWidth, height: 16 } },
+        });
+        const natural = label === 'Bildirishnoma' ? widest : 40;
+        await fireEvent(copy!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: natural, height: 16 } } });
+      }
+      return LABELS.map((label) => within(tab(label)).getByText(label).props.style).map(
+        (style) => StyleSheet.flatten(style).fontSize,
+      );
+    };
+    // 60 wide boxes, as on a 360 wide phone: "Bildirishnoma" needs 67 at 11.
+    expect(await measure(60, 67)).toEqual(Array(6).fill(9.6));
+    expect(await measure(69, 67)).toEqual(Array(6).fill(11));
   });
 
   it('switches form when the window is resized', async () => {

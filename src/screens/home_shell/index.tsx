@@ -3,6 +3,8 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Com
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useUpdateHost } from './update_dialogs';
+import { navigationFirstInOrder } from '../../elements/browser_look';
 import type { DestinationDrawing } from '../../elements/destination_drawing';
 import { DestinationErrorBoundary } from '../../elements/destination_error_boundary';
 import { whenIdle } from '../../lib/idle';
@@ -22,7 +24,7 @@ import { ProfileScreen } from '../profile_screen';
 import { StatsScreen } from '../stats_screen';
 import { DestinationContent, DestinationSlot } from './destination_slot';
 import { NavItem, type NavDestination } from './nav_item';
-import { useUpdateHost } from './update_dialogs';
+import { useNavTabs } from './use_nav_tabs';
 
 type Destination = NavDestination & { readonly Screen: ComponentType };
 
@@ -182,6 +184,14 @@ export function HomeShell({ notifications = NotificationService.instance, update
   const insets = useSafeAreaInsets();
   const isWide = width >= RAIL_MIN_WIDTH;
 
+  const tabs = useNavTabs(
+    DESTINATIONS.length,
+    selected,
+    onSelect,
+    isWide ? 'vertical' : 'horizontal',
+    look.navBar.label.fontSize,
+  );
+
   const items = DESTINATIONS.map((destination, index) => (
     <NavItem
       key={destination.label}
@@ -191,14 +201,37 @@ export function HomeShell({ notifications = NotificationService.instance, update
       badge={index === NOTIFICATIONS_INDEX ? badge : undefined}
       name={index === NOTIFICATIONS_INDEX ? unreadTabName(destination.label, unread) : destination.label}
       onPress={() => onSelect(index)}
+      labelSize={tabs.labelSize}
+      onLabelFitted={tabs.handlers[index]!.onLabelFitted}
+      isTabStop={tabs.tabStop(index)}
+      keys={tabs.handlers[index]!}
     />
   ));
+
+  const bar = (
+    <View
+      testID="nav-bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          height: look.navBar.height + insets.bottom,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {items}
+    </View>
+  );
+  const barFirst = !isWide && navigationFirstInOrder;
 
   // The content keeps its place among the children whichever form is shown, so a change of
   // width never remounts the screens.
   return (
     <View
-      style={[styles.shell, isWide && styles.wide]}
+      style={[styles.shell, isWide && styles.wide, barFirst && styles.barWrittenFirst]}
       accessibilityElementsHidden={update.isModal}
       importantForAccessibility={update.isModal ? 'no-hide-descendants' : 'auto'}
     >
@@ -206,6 +239,7 @@ export function HomeShell({ notifications = NotificationService.instance, update
         <View
           testID="nav-rail"
           accessibilityRole="tablist"
+          {...VERTICAL_TABS}
           style={[
             styles.rail,
             {
@@ -218,6 +252,8 @@ export function HomeShell({ notifications = NotificationService.instance, update
         >
           {items}
         </View>
+      ) : barFirst ? (
+        bar
       ) : null}
       {isWide ? <View style={styles.divider} /> : null}
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
@@ -232,31 +268,20 @@ export function HomeShell({ notifications = NotificationService.instance, update
           </DestinationSlot>
         ))}
       </View>
-      {isWide ? null : (
-        <View
-          testID="nav-bar"
-          accessibilityRole="tablist"
-          style={[
-            styles.bar,
-            {
-              height: look.navBar.height + insets.bottom,
-              paddingBottom: insets.bottom,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-          ]}
-        >
-          {items}
-        </View>
-      )}
+      {isWide || barFirst ? null : bar}
       {update.dialogs}
     </View>
   );
 }
 
+// The rail's arrow keys go up and down; React Native's types do not name the attribute.
+const VERTICAL_TABS = { 'aria-orientation': 'vertical' } as object;
+
 const styles = StyleSheet.create({
   shell: { flex: 1, flexDirection: 'column', backgroundColor: palette.background },
   wide: { flexDirection: 'row' },
+  // Written before the content, drawn below it.
+  barWrittenFirst: { flexDirection: 'column-reverse' },
   content: { flex: 1 },
   rail: { backgroundColor: look.navBar.backgroundColor, gap: 12 },
   divider: { width: look.divider.thickness, backgroundColor: look.divider.color },

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
+import type { TabKeyEvent } from './use_nav_tabs';
 import { FitText } from '../../elements/fit_text';
 import { AppIcon, type IconName } from '../../elements/icons';
 import { argb, cssColor, look, palette, withOpacity } from '../../theme';
@@ -20,12 +21,28 @@ type NavItemProps = {
   /** The accessible name. */
   name: string;
   onPress: () => void;
+  /** The size all six labels are drawn at, and where this one tells the size it fits at. */
+  labelSize: number;
+  onLabelFitted: (size: number) => void;
+  /** The one tab of the six that Tab stops at. */
+  isTabStop: boolean;
+  keys: {
+    onFocus: () => void;
+    onBlur: () => void;
+    onKeyDown: (event: TabKeyEvent) => void;
+  };
 };
 
 const pressedIndicator = cssColor(withOpacity(argb.primary, 0.08));
 
 /** One destination's tab, in the bottom bar or in the rail. */
-export function NavItem({ destination, form, isSelected, badge, name, onPress }: NavItemProps) {
+export function NavItem(props: NavItemProps) {
+  const { destination, form, isSelected, badge, name, onPress, labelSize, onLabelFitted, isTabStop, keys } = props;
+  // The browser's tabs pattern: one tab stop for the six, arrows between them. react-native-web
+  // hands a view its key presses, which React Native's types do not name. A phone's keyboard moves
+  // between all six by itself.
+  const tabsPattern =
+    Platform.OS === 'web' ? ({ tabIndex: isTabStop ? 0 : -1, onKeyDown: keys.onKeyDown } as object) : {};
   const nav = look.navBar;
   const color = isSelected ? nav.selected.color : nav.unselected.color;
   return (
@@ -35,6 +52,9 @@ export function NavItem({ destination, form, isSelected, badge, name, onPress }:
       accessibilityState={{ selected: isSelected }}
       // The web maps only the aria form to aria-selected.
       aria-selected={isSelected}
+      onFocus={keys.onFocus}
+      onBlur={keys.onBlur}
+      {...tabsPattern}
       onPress={onPress}
       style={form === 'bar' ? styles.barItem : styles.railItem}
     >
@@ -57,10 +77,12 @@ export function NavItem({ destination, form, isSelected, badge, name, onPress }:
               )}
             </View>
           </View>
-          {/* Six items share a phone's width; the longest labels shrink a little rather than clip. */}
+          {/* Six items share a phone's width: where the longest labels do not fit, all six shrink alike. */}
           <FitText
             fontSize={nav.label.fontSize}
             minScale={0.75}
+            sharedSize={labelSize}
+            onFitted={onLabelFitted}
             style={[styles.label, isSelected ? nav.selected : nav.unselected]}
           >
             {destination.label}

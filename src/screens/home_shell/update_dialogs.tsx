@@ -1,8 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import { AppDialog } from '../../elements/modal_surface';
+import { SnackMessage } from '../../elements/snack_message';
 import { useObservable, type Observable } from '../../lib/observable';
 import { useMounted } from '../../lib/use_mounted';
 import { useSnack } from '../../lib/use_snack';
@@ -48,9 +49,7 @@ export function useUpdateHost(): { host: UpdateHost; dialogs: ReactNode; isModal
     <Portal>
       {offer !== undefined ? <UpdateOfferDialog offer={offer} /> : null}
       {progress !== undefined ? <UpdateProgressDialog progress={progress} /> : null}
-      <Snackbar key={snack?.id} visible={snack !== undefined} duration={snack?.durationMs} onDismiss={dismissSnack}>
-        {snack?.text ?? ''}
-      </Snackbar>
+      <SnackMessage snack={snack} onDismiss={dismissSnack} />
     </Portal>
   );
   return { host, dialogs, isModal: offer !== undefined || progress !== undefined };

@@ -46,7 +46,7 @@ export function MachineScreen({ api = Api.instance, auth = AuthService.instance,
         onScroll={bar.onScroll}
         scrollEventThrottle={16}
       >
-        <MachineStatusCard name={machineName(view)} state={view.deviceState} />
+        <MachineStatusCard name={machineName(view)} state={view.deviceState} lastContact={view.lastContact} />
         <PieceCountersCard state={view.deviceState} isWide={isWide} />
         <SessionActions
           sessionStatus={view.deviceState.sessionStatus}

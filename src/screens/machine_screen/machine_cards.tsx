@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,10 +11,15 @@ const BADGE_SIZE = 48;
 const poweredBadge = cssColor(withOpacity(argb.success, 0.12));
 const offBadge = cssColor(withOpacity(argb.muted, 0.12));
 
-type StatusProps = { name: string; state: DeviceState };
+type StatusProps = {
+  name: string;
+  state: DeviceState;
+  /** When the server last answered, given only while it has been silent for a while. */
+  lastContact?: Date | undefined;
+};
 
 /** Power badge, the machine's name, its power line and the connection and session line. */
-export const MachineStatusCard = memo(function MachineStatusCard({ name, state }: StatusProps) {
+export const MachineStatusCard = memo(function MachineStatusCard({ name, state, lastContact }: StatusProps) {
   const { isPowered, isOnline, sessionStatus } = state;
   return (
     <View style={[styles.card, styles.statusCard]}>
@@ -40,6 +46,9 @@ export const MachineStatusCard = memo(function MachineStatusCard({ name, state }
           <Text style={styles.linkText}>{isOnline ? 'onlayn' : 'oflayn'}</Text>
           <Text style={[styles.linkText, styles.session]}>{`sessiya: ${sessionStatus ?? "yo'q"}`}</Text>
         </View>
+        {lastContact !== undefined ? (
+          <Text style={styles.lastContact}>{`Oxirgi aloqa: ${format(lastContact, 'HH:mm:ss')}`}</Text>
+        ) : null}
       </View>
     </View>
   );
@@ -85,6 +94,7 @@ const styles = StyleSheet.create({
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: { ...look.text.caption, color: palette.inkSoft },
   session: { marginLeft: 8 },
+  lastContact: { ...look.text.caption, color: palette.ink, fontWeight: '600' },
   counters: { flexDirection: 'row', paddingVertical: 14 },
   counter: { flex: 1, alignItems: 'center', paddingHorizontal: 6, gap: 2 },
   rule: { borderLeftWidth: 1, borderLeftColor: palette.border },

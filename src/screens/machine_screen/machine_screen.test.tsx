@@ -141,6 +141,29 @@ describe('MachineScreen polling', () => {
     expect(server.requests(statePath(PRESS.id))).toHaveLength(5);
   });
 
+  it('tells when the last answer came once more than 10 s have passed without one, until one comes', async () => {
+    const server = new MachineServer().states(
+      PRESS.id,
+      ok(aState({ total_count: 10 })),
+      ok(aState({ total_count: 10 })),
+      { fail: 'offline' },
+      { status: 503, json: {} },
+      { fail: 'offline' },
+      { fail: 'offline' },
+      ok(aState({ total_count: 10 })),
+    );
+    await show(server);
+    // 14:30:03 is the last answer, the same state as before: it counts all the same.
+    await advance(3_000 + 9_999);
+    expect(screen.queryByText(/^Oxirgi aloqa/)).toBeNull();
+    await advance(2);
+    expect(screen.getByText('Oxirgi aloqa: 14:30:03')).toBeTruthy();
+    expect(screen.getByText('YOQILGAN — sanamoqda')).toBeTruthy();
+    await advance(18_000 - 13_001);
+    expect(screen.queryByText(/^Oxirgi aloqa/)).toBeNull();
+    expect(logTexts()).toEqual([]);
+  });
+
   it('does not wait for an answer before the next tick, and handles answers as they arrive', async () => {
     const slow = deferred<FakeAnswer>();
     const server = new MachineServer().states(

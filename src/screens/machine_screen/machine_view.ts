@@ -10,6 +10,8 @@ export type MachineView = {
   chosenId: string | undefined;
   deviceState: DeviceState | undefined;
   error: string | undefined;
+  /** When the server last answered a poll; set only once it has been silent for a while. */
+  lastContact: Date | undefined;
   log: readonly LogItem[];
   busy: boolean;
 };
@@ -21,6 +23,7 @@ export const INITIAL_VIEW: MachineView = {
   chosenId: undefined,
   deviceState: undefined,
   error: undefined,
+  lastContact: undefined,
   log: [],
   busy: false,
 };

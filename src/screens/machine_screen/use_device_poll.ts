@@ -22,13 +22,14 @@ type PollDeps = {
   live: RefObject<MachineView>;
   update: UpdateView;
   addLog: (entry: LogEntry) => void;
+  onAnswer: () => void;
 };
 
 /**
  * The device list, asked for once in the life of the screen, and the chosen device's state, asked
  * for every three seconds; each change between two states goes to the event log.
  */
-export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) {
+export function useDevicePoll({ api, mounted, live, update, addLog, onAnswer }: PollDeps) {
   const remembered = useRef<Remembered>(NOTHING_REMEMBERED);
   // Each device choice is a request: an answer asked for under an earlier choice is dropped.
   const choice = useLatestRequest();
@@ -51,12 +52,13 @@ export function useDevicePoll({ api, mounted, live, update, addLog }: PollDeps) 
       return;
     }
     if (!mounted.current || !choice.isLatest(asked)) return;
+    onAnswer();
     for (const entry of changesBetween(remembered.current, state)) addLog(entry);
     // A state never changes once read, so it stands for itself as the remembered values.
     remembered.current = state;
     // An equal answer keeps the drawn state, so nothing renders again.
     update((v) => (state.equals(v.deviceState) ? v : { ...v, deviceState: state }));
-  }, [api, mounted, live, choice, addLog, update]);
+  }, [api, mounted, live, choice, addLog, onAnswer, update]);
 
   const loadDevices = useCallback(async () => {
     try {

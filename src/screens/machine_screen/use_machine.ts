@@ -4,6 +4,7 @@ import { INITIAL_VIEW, type MachineView } from './machine_view';
 import { useCommandWatch } from './use_command_watch';
 import { useDevicePoll } from './use_device_poll';
 import { useEventLog } from './use_event_log';
+import { useLastContact } from './use_last_contact';
 import { ApiException, type Api } from '../../api/api_client';
 import { postSessionOpen, postSessionStop } from '../../api/machines';
 import { isServerFailure } from '../../api/unexpected_answer';
@@ -21,7 +22,8 @@ export function useMachine(api: Api, auth: AuthService, now: () => Date) {
   // The ref holds the same state, readable at once by work that has just awaited.
   const [view, live, update] = useLiveState<MachineView>(INITIAL_VIEW);
   const addLog = useEventLog(now, update);
-  const { refreshState, chooseDevice } = useDevicePoll({ api, mounted, live, update, addLog });
+  const onAnswer = useLastContact(now, update);
+  const { refreshState, chooseDevice } = useDevicePoll({ api, mounted, live, update, addLog, onAnswer });
   const watchCommand = useCommandWatch(api, mounted, addLog);
 
   const runSession = useCallback(

@@ -133,12 +133,9 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(service.unread.value).toBe(1);
 
-    await act(async () => {
-      read.resolve(ok(null));
-      // Reading the answer's body takes a few turns of the event loop.
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
-    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    await act(async () => read.resolve(ok(null)));
+    // Reading the answer's body takes turns of the event loop, more of them on a busy machine.
+    expect(await screen.findByTestId('bottom-sheet')).toBeOnTheScreen();
     expect(screen.getAllByText('B-0042 sizga biriktirildi')).toHaveLength(2);
     expect(screen.getAllByText('11.06.2025 14:05')).toHaveLength(2);
     expect(service.unread.value).toBe(0);

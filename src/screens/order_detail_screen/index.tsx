@@ -8,7 +8,7 @@ import { EventRow, InfoRow, ItemRow, NoneText, paymentLabel, RowDivider, Section
 import { Api } from '../../api/api_client';
 import { fetchOrderDetail } from '../../api/orders';
 import { isServerFailure } from '../../api/unexpected_answer';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { ScreenAppBar, ScreenTitle, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
 import { scrollViewTakesFocus } from '../../elements/browser_look';
 import { EmptyState, LoadingView, StatusChip } from '../../elements/common';
 import { iconSource } from '../../elements/icons';
@@ -92,7 +92,7 @@ export function OrderDetailScreen({ id, number, api = Api.instance, now = system
           onPress={() => navigation.goBack()}
           style={look.appBarAction}
         />
-        <Appbar.Content title={number} titleStyle={[look.appBar.title, look.mono]} />
+        <Appbar.Content title={<ScreenTitle text={number} style={look.mono} takesFocus />} />
         {/* Only the content pulls down; the error state offers no retry. Greyed while loading. */}
         {state.loading || state.detail !== undefined ? (
           <WebRefreshAction onRefresh={load} disabled={state.loading} />

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { OrderDetailScreen } from '.';
 import { deferred, fakeFetch, memorySecureStore, ok, type FakeAnswer, type SentRequest } from '../../../test/fakes';
@@ -43,6 +43,19 @@ async function showDetail(handler: (req: SentRequest) => FakeAnswer | Promise<Fa
 const answering = (detail: JsonMap) => showDetail(() => ok(detail));
 
 describe('OrderDetailScreen', () => {
+  it("moves the screen reader's focus to the order's title when it opens", async () => {
+    // React Native's test set-up makes this a mock already, which counts the calls of earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    try {
+      await answering(anOrderDetail({}));
+      expect(screen.getByRole('heading', { name: 'B-0042' })).toBeOnTheScreen();
+      expect(focus.mock.calls.map(([, kind]) => kind)).toEqual(['focus']);
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
   it('requests the order by id and shows its head, lines and history', async () => {
     const requests = await answering(
       anOrderDetail(

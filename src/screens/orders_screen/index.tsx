@@ -15,14 +15,14 @@ import { OrderCard } from './order_card';
 import { CardGap, FilterRow, MoreSpinner, SearchField } from './orders_list_parts';
 import { useOrdersList, type ListState } from './use_orders_list';
 import { Api } from '../../api/api_client';
-import { ScreenAppBar, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
+import { ScreenAppBar, ScreenTitle, useScrolledAppBar, WebRefreshAction } from '../../elements/app_bar';
 import { EmptyState, LoadingView, PULL_HINT } from '../../elements/common';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { usePageColumn } from '../../elements/page_column';
 import { systemNow } from '../../lib/system_now';
 import type { OrderSummary } from '../../models/models';
 import type { RootStackParamList } from '../../routes';
-import { look, palette, type PageColumn } from '../../theme';
+import { palette, type PageColumn } from '../../theme';
 
 const LOAD_MORE_THRESHOLD = 300;
 
@@ -74,7 +74,8 @@ export function OrdersScreen({ api = Api.instance, now = systemNow }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar isScrolled={appBar.isScrolled}>
-        <Appbar.Content title="Buyurtmalar" titleStyle={look.appBar.title} />
+        {/* The first screen after sign-in. */}
+        <Appbar.Content title={<ScreenTitle text="Buyurtmalar" takesFocus />} />
         {canRefresh ? <WebRefreshAction onRefresh={load} disabled={view.loading} /> : null}
       </ScreenAppBar>
       {/* The chips scroll up to the window's edge; the margin is their row's own inset. */}

@@ -194,6 +194,25 @@ describe('OrdersScreen paging', () => {
     expect(requests.map(pageOf)).toEqual([1, 2, 2]);
   });
 
+  it('asks for no further page while the list shows a failed reload', async () => {
+    let failFirst = false;
+    const requests = await showOrders((req) => {
+      if (pageOf(req) === 1 && failFirst) return { status: 500, json: {} };
+      return answer(aPage([anOrder({ number: `P${pageOf(req)}` })], 3));
+    });
+    await screen.findByText('P1');
+    await scrollTo(1500);
+    await screen.findByText('P2');
+    failFirst = true;
+    await fireEvent(screen.getByTestId('orders-list'), 'refresh');
+    await screen.findByText("Yuklab bo'lmadi");
+
+    // The error view is short: any drag is "near the end" of it.
+    await scrollTo(10, { content: 400 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(requests.map(pageOf)).toEqual([1, 2, 1]);
+  });
+
   it('drops a slower answer to an earlier page-1 load', async () => {
     const slow = deferred<FakeAnswer>();
     const requests = await showOrders((req) =>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../../../test/fakes';
 import { anOrder, aPage } from '../../../test/order_fixtures';
@@ -73,5 +74,20 @@ describe('OrdersScreen app bar', () => {
     await showOrders(() => answer(aPage([anOrder({ number: 'P1' })])));
     await screen.findByText('P1');
     expect(screen.queryByRole('button', { name: 'Yangilash' })).toBeNull();
+  });
+
+  it("moves the screen reader's focus to its title on opening, as after sign-in", async () => {
+    // React Native's test set-up makes this a mock already, which counts the calls of earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    try {
+      await showOrders(() => answer(aPage([anOrder({ number: 'P1' })])));
+      await screen.findByText('P1');
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus.mock.calls[0]?.[1]).toBe('focus');
+      expect(screen.getByRole('heading', { name: 'Buyurtmalar' })).toBeOnTheScreen();
+    } finally {
+      focus.mockRestore();
+    }
   });
 });

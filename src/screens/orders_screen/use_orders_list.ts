@@ -76,8 +76,9 @@ export function useOrdersList(api: Api) {
   }, [fetchFirst, live, patch, request]);
 
   const loadMore = useCallback(async () => {
-    const { loading, page, totalPages } = live.current;
-    if (loading || loadingMore.current || page >= totalPages) return;
+    const { loading, error, page, totalPages } = live.current;
+    // The error view shows no pages, though the page count of the list before it survives.
+    if (loading || error !== undefined || loadingMore.current || page >= totalPages) return;
     loadingMore.current = true;
     // A page-1 load started meanwhile outdates this page, which belongs to the old list.
     const seq = request.latest();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ApiBaseDialog, ConfirmDialog, EditProfileDialog } from './profile_dialogs';
 import {
@@ -21,6 +21,7 @@ import { AppConfig } from '../../config';
 import { ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { usePageColumn } from '../../elements/page_column';
+import { SnackMessage } from '../../elements/snack_message';
 import type { RootStackParamList } from '../../routes';
 import { look, palette } from '../../theme';
 
@@ -94,14 +95,7 @@ export function ProfileScreen(deps: Props) {
         <LogoutBlock onPress={() => void state.logout()} />
       </ScrollView>
       {state.dialog !== undefined ? <ProfileDialogs dialog={state.dialog} /> : null}
-      <Snackbar
-        key={state.snack?.id}
-        visible={state.snack !== undefined}
-        duration={SNACK_MS}
-        onDismiss={state.dismissSnack}
-      >
-        {state.snack?.text ?? ''}
-      </Snackbar>
+      <SnackMessage snack={state.snack} durationMs={SNACK_MS} onDismiss={state.dismissSnack} />
     </View>
   );
 }

@@ -198,9 +198,10 @@ const styles = StyleSheet.create({
   kvValue: { ...look.text.small, color: palette.ink, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
   bold: { fontWeight: '800' },
   danger: { color: palette.danger },
-  // A narrow card puts the lines under the ring rather than squeezing "143 soat 50 daq" out of it.
+  // The lines stand beside the ring only where each of them fits on one line there ("231 soat 45
+  // daq" beside "Ishlagan vaqt" at 360 does not): their own width decides, and else they go under it.
   fikRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 16 },
-  fikLines: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  fikLines: { flexGrow: 1, flexShrink: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { ...look.text.caption, fontWeight: '700' },
   none: { ...look.text.small, color: palette.inkSoft },

@@ -137,6 +137,27 @@ describe('StatsScreen cards', () => {
     expect(valueBeside('Sdelka miqdori')).toHaveTextContent('1,250,000 dona');
   });
 
+  it('reads amounts sent as decimal text as their whole part', async () => {
+    await answering(
+      aStatsReply({
+        base_salary: '4500000.00',
+        attendance: { worked_minutes: '485.0', fik_percent: '91.6' },
+        salaries: [
+          aSalary({ status: 'approved', total: '1250000.00', base: '1000000.50', piece: '250000.00', paid: '99.9' }),
+        ],
+        work: { piece_qty: '12.0', piece_amount: '99.90' },
+      }),
+    );
+    expect(await screen.findByText('91%')).toBeOnTheScreen();
+    expect(valueBeside('Belgilangan oylik')).toHaveTextContent("4,500,000 so'm");
+    expect(valueBeside('Jami')).toHaveTextContent("1,250,000 so'm");
+    expect(valueBeside('Asosiy / Sdelka')).toHaveTextContent('1,000,000 / 250,000');
+    expect(valueBeside("To'langan")).toHaveTextContent("99 so'm");
+    expect(valueBeside('Ishlagan vaqt')).toHaveTextContent('8 soat 5 daq');
+    expect(valueBeside('Sdelka miqdori')).toHaveTextContent('12 dona');
+    expect(valueBeside('Sdelka summasi')).toHaveTextContent("99 so'm");
+  });
+
   it('leaves out the fixed salary when it is null', async () => {
     await answering(aStatsReply({ base_salary: null }));
     await screen.findByText('OYLIK (MAOSH)');
