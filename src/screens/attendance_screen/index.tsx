@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { TodayAttendanceCard, TrackingInfoCard, TrackingStatusCard, TrackingSwitchCard } from './attendance_cards';
 import { defaultEnableLocation, defaultOpenSettings, useAttendance } from './use_attendance';
@@ -7,6 +7,7 @@ import { Api } from '../../api/api_client';
 import { RefreshAction, ScreenAppBar, useScrolledAppBar } from '../../elements/app_bar';
 import { useDestinationDrawing } from '../../elements/destination_drawing';
 import { usePageColumn } from '../../elements/page_column';
+import { SnackMessage } from '../../elements/snack_message';
 import { useObservable } from '../../lib/observable';
 import { systemNow } from '../../lib/system_now';
 import { AutoTrackService } from '../../services/auto_track_service';
@@ -65,12 +66,7 @@ export function AttendanceScreen({
         <TrackingSwitchCard enabled={screen.enabled} onToggle={(value) => void screen.toggle(value)} />
         <TrackingInfoCard />
       </ScrollView>
-      {/* Mounted only while shown: a hidden one would still run its animation at mount. */}
-      {screen.snack === undefined ? null : (
-        <Snackbar key={screen.snack.id} visible onDismiss={screen.dismissSnack}>
-          {screen.snack.text}
-        </Snackbar>
-      )}
+      <SnackMessage snack={screen.snack} onDismiss={screen.dismissSnack} />
     </View>
   );
 }
