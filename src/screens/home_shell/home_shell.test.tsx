@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
-import { HomeShell } from '.';
+import { HIDDEN_START_LIMIT_MS, HomeShell } from '.';
 import { fakeFetch, memorySecureStore, ok } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/render';
 import { Api } from '../../api/api_client';
@@ -126,31 +126,29 @@ describe('HomeShell destinations', () => {
     screen.queryAllByText(/^\w+: 0$/, { includeHiddenElements: true }).map((t) => String(t.props.children));
 
   async function renderWithFakeServer() {
+    const fetch = fakeFetch(() => undefined);
     await renderWithProviders(
       <HomeShell
         notifications={
-          new NotificationService(
-            new Api({
-              fetch: fakeFetch(() => undefined),
-              store: memorySecureStore(),
-              baseUrl: () => 'https://shop.test',
-            }),
-          )
+          new NotificationService(new Api({ fetch, store: memorySecureStore(), baseUrl: () => 'https://shop.test' }))
         }
       />,
     );
+    return { fetch };
   }
 
-  it('mounts the other five a frame later and draws them one at a time after the first page', async () => {
+  it('mounts the other five once the first has its first page, and draws them one at a time', async () => {
     jest.useFakeTimers();
     try {
       await renderWithFakeServer();
-      expect(mockMounted.mock.calls).toEqual([['orders']]);
-      // Mounted one frame later: every destination's first load starts with the shell.
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      expect(mockMounted.mock.calls).toHaveLength(6);
+      expect(mockMounted.mock.calls.map(([name]) => name)).toEqual([
+        'orders',
+        'attendance',
+        'stats',
+        'machine',
+        'notifications',
+        'profile',
+      ]);
       expect(drawnNames()).toEqual(['orders: 0']);
       // No idle moment in Jest: each waits for the time-out, one after the other.
       await act(async () => {
@@ -165,6 +163,24 @@ describe('HomeShell destinations', () => {
       expect(drawnNames()).toHaveLength(6);
       expect(mockMounted.mock.calls).toHaveLength(6);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('mounts the other five and starts the background work after 1 s when the first page is late', async () => {
+    jest.useFakeTimers();
+    mockOrdersPage = false;
+    try {
+      const { fetch } = await renderWithFakeServer();
+      expect(mockMounted.mock.calls).toEqual([['orders']]);
+      expect(fetch.requests.some((r) => r.path === '/v1/notifications/unread-count')).toBe(false);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(HIDDEN_START_LIMIT_MS);
+      });
+      expect(mockMounted.mock.calls).toHaveLength(6);
+      expect(fetch.requests.some((r) => r.path === '/v1/notifications/unread-count')).toBe(true);
+    } finally {
+      mockOrdersPage = true;
       jest.useRealTimers();
     }
   });

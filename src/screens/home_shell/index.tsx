@@ -9,7 +9,6 @@ import type { DestinationDrawing } from '../../elements/destination_drawing';
 import { DestinationErrorBoundary } from '../../elements/destination_error_boundary';
 import { whenIdle } from '../../lib/idle';
 import { useObservable } from '../../lib/observable';
-import { useMountEffect } from '../../lib/use_mount_effect';
 import { addBackListener } from '../../platform/back_press';
 import { AttendanceService } from '../../services/attendance_service';
 import { AutoTrackService } from '../../services/auto_track_service';
@@ -73,7 +72,7 @@ function startBackgroundWork(notifications: NotificationService): void {
   void AutoTrackService.instance.start().catch(() => undefined);
 }
 
-// Its prompt may open over the shell, so it waits for a drawn frame.
+// Its prompt may open over the shell, so it waits for the shell's first page.
 function afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
   void updates.checkAndPrompt(host);
 }
@@ -90,6 +89,7 @@ function useLateDrawing(selected: number) {
   const draw = useCallback((index: number) => setDrawn((now) => now.map((is, i) => is || i === index)), []);
 
   const next = drawn.indexOf(false);
+  const isStarted = useStartBound(hasFirstPage);
   useEffect(() => {
     if (!hasFirstPage || next < 0) return;
     return whenIdle(() => draw(next), IDLE_DRAW_TIMEOUT_MS);
@@ -109,13 +109,31 @@ function useLateDrawing(selected: number) {
     if (!drawn[index] && index !== selected) return values.waiting;
     return index === firstShown ? values.reporting : values.drawn;
   };
-  return { draw, drawingOf };
+  return { draw, drawingOf, isStarted };
+}
+
+/**
+ * The longest the hidden destinations and the background work wait for the first destination's
+ * first answer: started beside its load, their start-up ran as one long task between its answer
+ * and its drawing.
+ */
+export const HIDDEN_START_LIMIT_MS = 1000;
+
+/** True once the first destination has its first page (data, empty, an error) or the limit passed. */
+function useStartBound(hasFirstPage: boolean): boolean {
+  const [isLate, setLate] = useState(false);
+  useEffect(() => {
+    if (hasFirstPage) return;
+    const timer = setTimeout(() => setLate(true), HIDDEN_START_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [hasFirstPage]);
+  return hasFirstPage || isLate;
 }
 
 /** The selected destination (`_HomeShellState`) and the shell's start-up work. */
 function useHomeShellState(notifications: NotificationService, updates: UpdateService, host: UpdateHost) {
   const [selected, setSelected] = useState(0);
-  const { draw, drawingOf } = useLateDrawing(selected);
+  const { draw, drawingOf, isStarted } = useLateDrawing(selected);
 
   const onSelect = useCallback(
     (index: number) => {
@@ -126,24 +144,18 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
     [notifications, draw],
   );
 
-  useMountEffect(() => startBackgroundWork(notifications));
-
-  // A ref survives React's development double-run of effects, keeping the check once per shell.
-  const framed = useRef(false);
-  const [isFramed, setFramed] = useState(false);
+  // A ref survives React's development double-run of effects, keeping the start once per shell.
+  const started = useRef(false);
   useEffect(() => {
-    if (framed.current) return;
-    const frame = requestAnimationFrame(() => {
-      framed.current = true;
-      setFramed(true);
-      afterFirstFrame(updates, host);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [updates, host]);
+    if (!isStarted || started.current) return;
+    started.current = true;
+    startBackgroundWork(notifications);
+    afterFirstFrame(updates, host);
+  }, [isStarted, notifications, updates, host]);
 
   useBackToOrders(selected, onSelect);
 
-  return { selected, onSelect, drawingOf, isFramed };
+  return { selected, onSelect, drawingOf, isStarted };
 }
 
 const ORDERS_INDEX = 0;
@@ -177,7 +189,7 @@ type Props = {
 
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
-  const { selected, onSelect, drawingOf, isFramed } = useHomeShellState(notifications, updates, update.host);
+  const { selected, onSelect, drawingOf, isStarted } = useHomeShellState(notifications, updates, update.host);
   const unread = useObservable(notifications.unread);
   const badge = unreadBadgeText(unread);
   const { width } = useWindowDimensions();
@@ -259,9 +271,9 @@ export function HomeShell({ notifications = NotificationService.instance, update
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
-            {/* The other five mount one frame later, so the first one's load leaves without waiting for them. */}
+            {/* The other five mount once the first one has its first page, or after a second at most. */}
             <DestinationErrorBoundary isShown={index === selected}>
-              {isFramed || index === selected ? (
+              {isStarted || index === selected ? (
                 <DestinationContent Screen={Screen} drawing={drawingOf(index)} />
               ) : null}
             </DestinationErrorBoundary>
