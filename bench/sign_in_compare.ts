@@ -27,8 +27,8 @@ runWithBrowser(async (browser) => {
     await coldStart(browser, baseline.url, false);
     const runs = { current: [] as number[], other: [] as number[], baseline: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      runs.current.push(await signInTo(browser, current.url));
-      runs.other.push(await signInTo(browser, other.url));
+      runs.current.push((await signInTo(browser, current.url)).ms);
+      runs.other.push((await signInTo(browser, other.url)).ms);
       runs.baseline.push((await coldStart(browser, baseline.url, false)).ms);
     }
     const start = median(runs.baseline);
