@@ -97,6 +97,8 @@ module.exports = defineConfig([
       'bench/baseline/dist/*',
       'bench/list_baseline/dist/*',
       'bench/baseline/dist-android/*',
+      'bench/floor/dist/*',
+      'bench/floor/dist-android/*',
       '.expo/*',
     ],
   },
@@ -143,7 +145,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'plugins/*.js', 'scripts/*.js', 'test/*.js', 'bench/baseline/*.js'],
+    files: ['*.js', 'plugins/*.js', 'scripts/*.js', 'test/*.js', 'bench/baseline/*.js', 'bench/floor/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -7,6 +7,8 @@ import {
   APP_DIST,
   BASELINE_DIR,
   BASELINE_DIST,
+  FLOOR_DIR,
+  FLOOR_DIST,
   gzipBytes,
   kb,
   LIST_BASELINE_DIST,
@@ -20,6 +22,7 @@ export const APP_ANDROID_DIST = process.env.BENCH_APP_ANDROID_DIST
   ? path.resolve(process.env.BENCH_APP_ANDROID_DIST)
   : path.join(ROOT, 'dist-android');
 export const BASELINE_ANDROID_DIST = path.join(BASELINE_DIR, 'dist-android');
+export const FLOOR_ANDROID_DIST = path.join(FLOOR_DIR, 'dist-android');
 
 export type PackageShare = { name: string; bytes: number; gzipBytes: number };
 
@@ -68,6 +71,15 @@ export function topPackages(bundle: string, count: number): PackageShare[] {
     .slice(0, count);
 }
 
+/** The web chunks other than the first bundle (the signed-in part), gzip. */
+export function laterChunksGzipBytes(dist: string): number {
+  const main = mainBundle(dist);
+  const dir = path.dirname(main);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && path.join(dir, name) !== main)
+    .reduce((sum, name) => sum + gzipBytes(path.join(dir, name)), 0);
+}
+
 /** The Hermes bytecode bundle of an Android export. */
 export function androidBundleBytes(dist: string): number {
   const dir = path.join(dist, '_expo', 'static', 'js', 'android');
@@ -79,7 +91,12 @@ export function androidBundleBytes(dist: string): number {
 
 export type BundleReport = {
   top: PackageShare[];
+  /** The packages whose share of the first bundle is larger in the app than in the floor. */
+  overFloor: { name: string; appGzipBytes: number; floorGzipBytes: number }[];
+  appLaterChunksGzipBytes: number;
+  floorLaterChunksGzipBytes: number;
   appAndroidBytes: number;
+  floorAndroidBytes: number;
   baselineAndroidBytes: number;
   /** The first web bundles of the two baselines, gzip, so that neither grows unnoticed. */
   baselineGzipBytes: number;
@@ -87,9 +104,18 @@ export type BundleReport = {
 };
 
 export function bundleReport(): BundleReport {
+  const app = topPackages(mainBundle(APP_DIST), Infinity);
+  const floor = new Map(topPackages(mainBundle(FLOOR_DIST), Infinity).map((share) => [share.name, share.gzipBytes]));
   return {
-    top: topPackages(mainBundle(APP_DIST), 12),
+    top: app.slice(0, 12),
+    overFloor: app
+      .map((share) => ({ name: share.name, appGzipBytes: share.gzipBytes, floorGzipBytes: floor.get(share.name) ?? 0 }))
+      .filter((share) => share.appGzipBytes - share.floorGzipBytes >= 100)
+      .sort((a, b) => b.appGzipBytes - b.floorGzipBytes - (a.appGzipBytes - a.floorGzipBytes)),
+    appLaterChunksGzipBytes: laterChunksGzipBytes(APP_DIST),
+    floorLaterChunksGzipBytes: laterChunksGzipBytes(FLOOR_DIST),
     appAndroidBytes: androidBundleBytes(APP_ANDROID_DIST),
+    floorAndroidBytes: androidBundleBytes(FLOOR_ANDROID_DIST),
     baselineAndroidBytes: androidBundleBytes(BASELINE_ANDROID_DIST),
     baselineGzipBytes: gzipBytes(mainBundle(BASELINE_DIST)),
     listBaselineGzipBytes: gzipBytes(mainBundle(LIST_BASELINE_DIST)),
@@ -101,9 +127,18 @@ export function printBundleReport(report: BundleReport): void {
   for (const share of report.top) {
     console.log(`  ${share.name.padEnd(36)} ${kb(share.gzipBytes).padStart(9)} gzip  ${kb(share.bytes).padStart(9)}`);
   }
+  console.log("what the app's first bundle carries over the floor's, by package (gzip)");
+  for (const share of report.overFloor) {
+    console.log(
+      `  ${share.name.padEnd(36)} ${kb(share.appGzipBytes).padStart(9)} against ${kb(share.floorGzipBytes).padStart(9)}`,
+    );
+  }
   console.log(
-    `Android bundle: app ${kb(report.appAndroidBytes)}, baseline ${kb(report.baselineAndroidBytes)}, ` +
-      `ratio ${ratio(report.appAndroidBytes, report.baselineAndroidBytes)}`,
+    `the signed-in chunk, gzip: app ${kb(report.appLaterChunksGzipBytes)}, floor ${kb(report.floorLaterChunksGzipBytes)}`,
+  );
+  console.log(
+    `Android bundle: app ${kb(report.appAndroidBytes)}, floor ${kb(report.floorAndroidBytes)}, ` +
+      `baseline ${kb(report.baselineAndroidBytes)}; app ÷ floor ${ratio(report.appAndroidBytes, report.floorAndroidBytes)}`,
   );
   console.log(
     `baselines' first web bundles, gzip: bare ${kb(report.baselineGzipBytes)}, list ${kb(report.listBaselineGzipBytes)}`,

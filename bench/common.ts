@@ -11,6 +11,9 @@ export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIST = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : path.join(ROOT, 'dist');
 export const BASELINE_DIR = path.join(__dirname, 'baseline');
 export const BASELINE_DIST = path.join(BASELINE_DIR, 'dist');
+// The least code with exactly the app's libraries, drawing what the app draws (README).
+export const FLOOR_DIR = path.join(__dirname, 'floor');
+export const FLOOR_DIST = path.join(FLOOR_DIR, 'dist');
 export const LIST_BASELINE_DIR = path.join(__dirname, 'list_baseline');
 export const LIST_BASELINE_DIST = path.join(LIST_BASELINE_DIR, 'dist');
 export const OUTPUT_DIR = path.join(__dirname, 'output');
@@ -43,9 +46,9 @@ function run(command: string, args: string[], cwd: string, what: string): void {
 }
 
 /**
- * Exports the app and the bare baseline with the same installed Expo, for the web (the app with its
- * source map, to tell what its first bundle holds) and for Android, and the list baseline for the
- * web; BENCH_SKIP_BUILD=1 reuses them.
+ * Exports the app, the floor and the bare baseline with the same installed Expo, for the web (the
+ * app and the floor with their source maps, to tell what their first bundles hold) and for
+ * Android, and the list baseline for the web; BENCH_SKIP_BUILD=1 reuses them.
  */
 export function buildBoth(): void {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
@@ -74,6 +77,18 @@ export function buildBoth(): void {
     [cli, 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     BASELINE_DIR,
     'the Android bundle of the baseline',
+  );
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
+    FLOOR_DIR,
+    'the floor build',
+  );
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    FLOOR_DIR,
+    'the Android bundle of the floor',
   );
   run(
     process.execPath,

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { APP_DIST, BASELINE_DIST, median, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
+import { APP_DIST, BASELINE_DIST, FLOOR_DIST, median, ratio, runWithBrowser, saveResult, slowDownCpu } from './common';
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
 import { newContext, signIn, tab } from '../e2e/browser';
@@ -11,23 +11,26 @@ const WINDOW_MS = Number(process.env.BENCH_IDLE_SECONDS ?? 60) * 1000;
 // The first answers, fonts and idle drawing are over by then.
 const SETTLE_MS = 5_000;
 const DESTINATIONS = ['Davomat', 'Faoliyat', 'Stanok', 'Bildirishnoma', 'Profil', 'Buyurtmalar'];
-// The machine screen asks for its device's state this often, whichever destination is shown.
+// The machine screen asks for its device's state this often, whichever destination is shown; the
+// floor's timed variant does the same, and refreshes the day's attendance every minute.
 export const DEVICE_POLL_MS = 3_000;
-const POLLED_PATH = '/device_state';
-const DEVICE_STATE_PATH = /^\/v1\/iot\/devices\/[^/]+\/state$/;
 
 export type IdleResult = {
   windowMs: number;
   /** Main-thread task time per minute in each window. */
   appMsPerMinute: number[];
+  /** The floor with the device poll and the attendance refresh, signed in likewise. */
+  floorMsPerMinute: number[];
   baselineMsPerMinute: number[];
-  /** The bare app that also asks for the same device state on the machine screen's schedule. */
-  pollingMsPerMinute: number[];
   appMedian: number;
+  floorMedian: number;
   baselineMedian: number;
-  pollingMedian: number;
+  /** JS heap after a full collection, less what Playwright's own calls leave in a page. */
   appHeapBytes: number;
+  floorHeapBytes: number;
   baselineHeapBytes: number;
+  /** What the same Playwright calls added to an empty page's heap in this run. */
+  harnessHeapBytes: number;
 };
 
 type Probe = { page: Page; cdp: CDPSession };
@@ -51,58 +54,79 @@ async function heapBytes({ cdp }: Probe): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The kinds of Playwright call the measured pages have had: a locator (its injected script, in
+ * its own world), a polled function and an evaluation (their helpers, in the page's world). Each
+ * page gets them again before its heap is read, so every page carries the same harness.
+ */
+async function harnessCalls(page: Page): Promise<void> {
+  await page.locator('body').waitFor();
+  await page.waitForFunction(() => true);
+  await page.evaluate(() => document.title);
+}
+
+/** What the harness calls add to the heap of an empty page, in a context of its own. */
+async function harnessHeap(browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    const empty = await probe(page);
+    const before = await heapBytes(empty);
+    await harnessCalls(page);
+    return (await heapBytes(empty)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Runs in the bare app's page: the least any client of the device poll must do, a request with
- * the session's header every few seconds and its answer read, whether or not the last one is back.
- */
-function pollDeviceState({ path, everyMs }: { path: string; everyMs: number }): void {
-  setInterval(() => {
-    void fetch(path, { headers: { Authorization: 'Bearer idle-bench' } }).then((answer) => answer.json());
-  }, everyMs);
+/** Signed in on the orders list after a visit to every destination. */
+async function signedInAfterAllSix(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await signIn(page);
+  await page.locator('[role="button"][aria-label^="Buyurtma "]').first().waitFor();
+  for (const name of DESTINATIONS) {
+    await tab(page, name).click();
+    await tab(page, name, true).waitFor();
+    await page.waitForLoadState('networkidle');
+  }
+  return page;
 }
 
 /**
- * The app signed in on the orders list after a visit to every destination, the bare app on its
- * screen, and the bare app polling the app's device state answer, all left alone at 4× CPU
- * slowdown: their heaps, then their main-thread time over the same windows, side by side.
+ * The app and the floor with the same timers, each signed in on the orders list after a visit to
+ * every destination, and the bare app on its screen, all left alone at 4× CPU slowdown: their
+ * heaps (the harness's share taken off), then their main-thread time over the same windows.
  */
 export async function benchIdle(browser: Browser): Promise<IdleResult> {
   const app = await startDemoServer({ port: 0, distDir: APP_DIST });
+  const floor = await startDemoServer({ port: 0, distDir: FLOOR_DIST });
   const baseline = await serveStatic(BASELINE_DIST);
-  const appContext = await newContext(browser, 'phone', app.url);
-  const baseContext = await newContext(browser, 'phone', baseline.url);
-  let polling: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let pollContext: BrowserContext | undefined;
+  const contexts: BrowserContext[] = [];
   try {
-    const appPage = await appContext.newPage();
-    // The machine screen polls from the moment the shell opens; its first good answer is the one served.
-    const stateAnswer = appPage.waitForResponse(
-      (answer) => DEVICE_STATE_PATH.test(new URL(answer.url()).pathname) && answer.ok(),
-      { timeout: 60_000 },
-    );
-    await signIn(appPage);
-    await appPage.locator('[role="button"][aria-label^="Buyurtma "]').first().waitFor();
-    for (const name of DESTINATIONS) {
-      await tab(appPage, name).click();
-      await tab(appPage, name, true).waitFor();
-      await appPage.waitForLoadState('networkidle');
-    }
+    const appContext = await newContext(browser, 'phone', app.url);
+    const floorContext = await newContext(browser, 'phone', floor.url);
+    const baseContext = await newContext(browser, 'phone', baseline.url);
+    contexts.push(appContext, floorContext, baseContext);
+    await floorContext.addInitScript(() => {
+      (window as unknown as { __floorTimers: boolean }).__floorTimers = true;
+    });
+    const appPage = await signedInAfterAllSix(appContext);
+    const floorPage = await signedInAfterAllSix(floorContext);
     const basePage = await baseContext.newPage();
     await basePage.goto(baseline.url);
     await basePage.getByRole('button', { name: 'Kirish', exact: true }).waitFor();
-    polling = await serveStatic(BASELINE_DIST, { [POLLED_PATH]: await (await stateAnswer).text() });
-    pollContext = await newContext(browser, 'phone', polling.url);
-    const pollPage = await pollContext.newPage();
-    await pollPage.addInitScript(pollDeviceState, { path: POLLED_PATH, everyMs: DEVICE_POLL_MS });
-    await pollPage.goto(polling.url);
-    await pollPage.getByRole('button', { name: 'Kirish', exact: true }).waitFor();
-    const probes = [await probe(appPage), await probe(basePage), await probe(pollPage)] as const;
+    const probes = [await probe(appPage), await probe(floorPage), await probe(basePage)] as const;
     for (const { page } of probes) await slowDownCpu(page);
     await sleep(SETTLE_MS);
-    const appHeapBytes = await heapBytes(probes[0]);
-    const baselineHeapBytes = await heapBytes(probes[1]);
+    const harnessHeapBytes = await harnessHeap(browser);
+    const heaps: number[] = [];
+    for (const p of probes) {
+      await harnessCalls(p.page);
+      heaps.push((await heapBytes(p)) - harnessHeapBytes);
+    }
     const perMinute = (seconds: number) => (seconds * 1000 * 60_000) / WINDOW_MS;
     const windows: [number[], number[], number[]] = [[], [], []];
     for (let i = 0; i < WINDOWS; i++) {
@@ -111,47 +135,46 @@ export async function benchIdle(browser: Browser): Promise<IdleResult> {
       const after = await Promise.all(probes.map(taskSeconds));
       windows.forEach((values, k) => values.push(perMinute((after[k] ?? NaN) - (before[k] ?? NaN))));
     }
-    const [appMsPerMinute, baselineMsPerMinute, pollingMsPerMinute] = windows;
+    const [appMsPerMinute, floorMsPerMinute, baselineMsPerMinute] = windows;
     return {
       windowMs: WINDOW_MS,
       appMsPerMinute,
+      floorMsPerMinute,
       baselineMsPerMinute,
-      pollingMsPerMinute,
       appMedian: median(appMsPerMinute),
+      floorMedian: median(floorMsPerMinute),
       baselineMedian: median(baselineMsPerMinute),
-      pollingMedian: median(pollingMsPerMinute),
-      appHeapBytes,
-      baselineHeapBytes,
+      appHeapBytes: heaps[0] ?? NaN,
+      floorHeapBytes: heaps[1] ?? NaN,
+      baselineHeapBytes: heaps[2] ?? NaN,
+      harnessHeapBytes,
     };
   } finally {
-    await pollContext?.close();
-    await baseContext.close();
-    await appContext.close();
-    await polling?.close();
+    for (const context of contexts) await context.close();
     await baseline.close();
+    await floor.close();
     await app.close();
   }
 }
 
 export function printIdle(result: IdleResult): void {
   const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(`idle main-thread time per minute, ${WINDOWS} windows of ${WINDOW_MS / 1000} s at 4× CPU slowdown`);
   console.log(`  app, signed in on orders  median ${result.appMedian.toFixed(0)} ms  (${ms(result.appMsPerMinute)})`);
+  console.log(
+    `  floor with the ${DEVICE_POLL_MS / 1000} s poll  median ${result.floorMedian.toFixed(0)} ms  (${ms(result.floorMsPerMinute)})`,
+  );
   console.log(
     `  baseline                  median ${result.baselineMedian.toFixed(0)} ms  (${ms(result.baselineMsPerMinute)})`,
   );
   console.log(
-    `  baseline polling the device state every ${DEVICE_POLL_MS / 1000} s  median ${result.pollingMedian.toFixed(0)} ms  ` +
-      `(${ms(result.pollingMsPerMinute)})`,
+    `  ratio ${ratio(result.appMedian, result.floorMedian)} to the floor, ` +
+      `${ratio(result.appMedian, result.baselineMedian)} to the bare app`,
   );
   console.log(
-    `  ratio ${ratio(result.appMedian, result.baselineMedian)} to the bare app, ` +
-      `${ratio(result.appMedian, result.pollingMedian)} to the polling one`,
-  );
-  console.log(
-    `JS heap after a full collection: app after all six ${mb(result.appHeapBytes)}, ` +
-      `baseline ${mb(result.baselineHeapBytes)}, ratio ${ratio(result.appHeapBytes, result.baselineHeapBytes)}`,
+    `JS heap after a full collection, less ${mb(result.harnessHeapBytes)} of Playwright's: app after all six ` +
+      `${mb(result.appHeapBytes)}, floor ${mb(result.floorHeapBytes)}, baseline ${mb(result.baselineHeapBytes)}`,
   );
 }
 

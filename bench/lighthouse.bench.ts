@@ -1,19 +1,21 @@
 import { launch } from 'chrome-launcher';
 
-import { APP_DIST, BASELINE_DIST, median, runWithBrowser, saveResult } from './common';
+import { APP_DIST, BASELINE_DIST, FLOOR_DIST, median, runWithBrowser, saveResult } from './common';
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
 import { chromiumPath } from '../e2e/browser';
 
-const RUNS = 3;
+const RUNS = 5;
 // A run that ends without a score (the page never painted in time, say) is run again this often.
 const ATTEMPTS = 3;
 
 export type LighthouseRun = { performance: number; totalBlockingMs: number };
 export type LighthouseResult = {
   app: LighthouseRun[];
+  floor: LighthouseRun[];
   baseline: LighthouseRun[];
   appMedian: LighthouseRun;
+  floorMedian: LighthouseRun;
   baselineMedian: LighthouseRun;
 };
 
@@ -50,9 +52,10 @@ const middle = (runs: LighthouseRun[]): LighthouseRun => ({
   totalBlockingMs: median(runs.map((r) => r.totalBlockingMs)),
 });
 
-/** The login page and the bare app, audited in turn in one Chromium of their own. */
+/** The login page of the app and of the floor and the bare app, audited in turn in one Chromium of their own. */
 export async function benchLighthouse(): Promise<LighthouseResult> {
   const app = await startDemoServer({ port: 0, distDir: APP_DIST });
+  const floor = await startDemoServer({ port: 0, distDir: FLOOR_DIST });
   const baseline = await serveStatic(BASELINE_DIST);
   const chrome = await launch({
     chromePath: chromiumPath(),
@@ -60,15 +63,25 @@ export async function benchLighthouse(): Promise<LighthouseResult> {
   });
   try {
     const appRuns: LighthouseRun[] = [];
+    const floorRuns: LighthouseRun[] = [];
     const baselineRuns: LighthouseRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await audit(chrome.port, `${app.url}/`));
+      floorRuns.push(await audit(chrome.port, `${floor.url}/`));
       baselineRuns.push(await audit(chrome.port, `${baseline.url}/`));
     }
-    return { app: appRuns, baseline: baselineRuns, appMedian: middle(appRuns), baselineMedian: middle(baselineRuns) };
+    return {
+      app: appRuns,
+      floor: floorRuns,
+      baseline: baselineRuns,
+      appMedian: middle(appRuns),
+      floorMedian: middle(floorRuns),
+      baselineMedian: middle(baselineRuns),
+    };
   } finally {
     chrome.kill();
     await baseline.close();
+    await floor.close();
     await app.close();
   }
 }
@@ -78,6 +91,7 @@ export function printLighthouse(result: LighthouseResult): void {
     list.map((r) => `${r.performance}/${r.totalBlockingMs.toFixed(0)} ms`).join(', ');
   console.log(`Lighthouse mobile, performance score / total blocking time, ${RUNS} runs each`);
   console.log(`  login page  ${runs(result.app)}`);
+  console.log(`  floor       ${runs(result.floor)}`);
   console.log(`  baseline    ${runs(result.baseline)}`);
 }
 

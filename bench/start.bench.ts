@@ -6,42 +6,55 @@ import {
   APP_DIST,
   BASELINE_DIST,
   BENCH_SIGN_INS,
-  runWithBrowser,
+  FLOOR_DIST,
   gzipBytes,
   kb,
   mainBundle,
   median,
   ratio,
+  runWithBrowser,
   saveResult,
   slowDownCpu,
 } from './common';
+import { armPress, installPressProbe, pressTimes, type Ready } from './press_probe';
 import { serveStatic } from './static_server';
 import { startDemoServer } from '../demo/server';
 import { defaultSettings } from '../demo/settings';
-import { newContext, tab } from '../e2e/browser';
+import { newContext } from '../e2e/browser';
+
+export const ORDERS = 'Buyurtmalar';
 
 const RUNS = 9;
+// Each destination, orders included, on the app and on the floor.
 const SIGN_IN_RUNS = 5;
-const DESTINATION_RUNS = 3;
+
+/** Sign-in to each destination drawn, orders first, by its tab's name. */
+export type SignInRuns = Record<string, number[]>;
 
 export type StartResult = {
   runs: number;
   appMs: number[];
+  floorMs: number[];
   baselineMs: number[];
   appMedianMs: number;
+  floorMedianMs: number;
   baselineMedianMs: number;
-  ratio: string;
   appGzipBytes: number;
+  floorGzipBytes: number;
   baselineGzipBytes: number;
   /** Scripts and fonts fetched before the login screen was usable, gzip. */
   appBeforeLogin: { js: number; fonts: number };
+  floorBeforeLogin: { js: number; fonts: number };
   baselineBeforeLogin: { js: number; fonts: number };
   appFetchedBeforeLogin: string[];
-  signInMs: number[];
-  signInMedianMs: number;
-  /** Sign-in to each other destination's first load drawn, by its tab's name. */
-  destinationMs: Record<string, number[]>;
-  destinationMedianMs: Record<string, number>;
+  floorFetchedBeforeLogin: string[];
+  appSignInMs: SignInRuns;
+  floorSignInMs: SignInRuns;
+  appSignInMedianMs: Record<string, number>;
+  floorSignInMedianMs: Record<string, number>;
+  /** From the press of "Kirish" to the probe's press of the tab, medians. */
+  appTabPressedMedianMs: Record<string, number>;
+  floorTabPressedMedianMs: Record<string, number>;
 };
 
 type Marked = { __usableAt?: number; __fetched?: string[] };
@@ -95,46 +108,41 @@ export async function coldStart(browser: Browser, url: string, needsField: boole
 // About 5 characters a second, a brisk thumb.
 const KEYS = { delay: 200 };
 
+/** The first drawn order card: the end of the sign-in to the orders list, on the app and the floor. */
+export const ORDERS_READY = { css: '[role="button"][aria-label^="Buyurtma "]' } satisfies Ready;
+
 /**
- * What each destination other than orders shows once it has drawn its first load from the demo's
- * data: a text, or the pattern of one, in a drawn element.
+ * What each destination other than orders shows once it has drawn (its first load, where it
+ * waits for one), by its tab's name. Each is an element the app's code already marks, and the
+ * floor marks its twin the same way; the profile has no such mark, so its row "Belgilangan
+ * oylik" is found by its text in one lookup.
  */
-export const DESTINATIONS_READY: readonly (readonly [tab: string, ready: string])[] = [
-  ['Davomat', '^BUGUN$'],
-  ['Faoliyat', '^FOYDALI ISH KOEFFITSIENTI$'],
-  ['Stanok', '^onlayn$'],
-  ['Bildirishnoma', '^\\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d$'],
-  ['Profil', '^Belgilangan oylik$'],
+export const DESTINATIONS_READY: readonly (readonly [tab: string, ready: Ready])[] = [
+  // The "BUGUN" card's list.
+  ['Davomat', { css: '[data-testid="attendance"]' }],
+  // The page of cards under "FOYDALI ISH KOEFFITSIENTI", drawn with the period's answer.
+  ['Faoliyat', { css: '[data-testid="stats-page"]' }],
+  // The device's state ("onlayn"), drawn with its first answer.
+  ['Stanok', { css: '[data-testid="machine-content"]' }],
+  // The list of notifications, drawn with the first answer.
+  ['Bildirishnoma', { css: '[data-testid="notifications-list"]' }],
+  ['Profil', { text: 'Belgilangan oylik' }],
 ];
 
-/**
- * Checked on every frame from the press on, for a drawn text matching `text` or else an order
- * card; the time is that of the first frame that drew it.
- */
-function markReady(text: string | null): number {
-  const w = window as unknown as { __readyAt?: number };
-  const pattern = text === null ? undefined : new RegExp(text);
-  const drawn = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0;
-  const tick = () => {
-    const isReady = pattern
-      ? Array.from(document.querySelectorAll('[dir="auto"]')).some(
-          (el) => pattern.test(el.textContent ?? '') && drawn(el),
-        )
-      : drawn(document.querySelector('[role="button"][aria-label^="Buyurtma "]'));
-    if (isReady) w.__readyAt = performance.now();
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return performance.now();
-}
+const KIRISH = '[role="button"][aria-label="Kirish"]';
+
+/** The probe's times of one sign-in, in milliseconds from the press of "Kirish". */
+export type SignInTimes = { ms: number; tabPressedMs?: number };
 
 /**
- * Milliseconds from pressing "Kirish" with the demo sign-in to the first drawn order card or, given
- * another destination, to its first load drawn, its tab pressed as soon as the shell shows it.
+ * Milliseconds from the press of "Kirish" with the demo sign-in to the first frame that drew the
+ * first order card or, given another destination, that destination, its tab pressed from the page
+ * on the first frame that drew it. Works on the app and on the floor alike.
  */
-export async function signInTo(browser: Browser, url: string, destination?: string): Promise<number> {
+export async function signInTo(browser: Browser, url: string, destination?: string): Promise<SignInTimes> {
   const context = await newContext(browser, 'phone', url);
   try {
+    await context.addInitScript(installPressProbe);
     const page = await context.newPage();
     await slowDownCpu(page);
     await page.goto(url);
@@ -145,15 +153,16 @@ export async function signInTo(browser: Browser, url: string, destination?: stri
     const kirish = page.getByRole('button', { name: 'Kirish', exact: true });
     await kirish.waitFor();
     await page.waitForLoadState('networkidle');
-    const ready = DESTINATIONS_READY.find(([name]) => name === destination)?.[1];
-    if (destination !== undefined && ready === undefined) throw new Error(`no destination ${destination}`);
-    const startedAt = await page.evaluate(markReady, ready ?? null);
+    const ready =
+      destination === undefined ? ORDERS_READY : DESTINATIONS_READY.find(([name]) => name === destination)?.[1];
+    if (ready === undefined) throw new Error(`no destination ${destination}`);
+    await armPress(page, { press: KIRISH, ready, tab: destination });
     await kirish.click();
-    if (destination !== undefined) await tab(page, destination).click();
-    const at = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
-      timeout: 60_000,
-    });
-    return Number(await at.jsonValue()) - startedAt;
+    const times = await pressTimes(page);
+    return {
+      ms: times.readyAt - times.pressAt,
+      ...(times.tabPressedAt === undefined ? {} : { tabPressedMs: times.tabPressedAt - times.pressAt }),
+    };
   } finally {
     await context.close();
   }
@@ -171,83 +180,112 @@ function bytesFetched(dist: string, fetched: string[]): { js: number; fonts: num
   return bytes;
 }
 
+const medians = (runs: SignInRuns) => Object.fromEntries(Object.entries(runs).map(([name, ms]) => [name, median(ms)]));
+
 export async function benchStart(browser: Browser): Promise<StartResult> {
   const app = await startDemoServer({ port: 0, distDir: APP_DIST, settings: BENCH_SIGN_INS });
+  const floor = await startDemoServer({ port: 0, distDir: FLOOR_DIST, settings: BENCH_SIGN_INS });
   const baseline = await serveStatic(BASELINE_DIST);
   try {
     // One discarded run each warms the servers' file reads and the browser process.
     await coldStart(browser, app.url, true);
+    await coldStart(browser, floor.url, true);
     await coldStart(browser, baseline.url, false);
+    await signInTo(browser, app.url);
+    await signInTo(browser, floor.url);
     const appRuns: ColdStart[] = [];
+    const floorRuns: ColdStart[] = [];
     const baselineRuns: ColdStart[] = [];
-    const signInMs: number[] = [];
-    const destinationMs: Record<string, number[]> = {};
-    // Interleaved, so a slow spell of the machine falls on both sides alike.
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldStart(browser, app.url, true));
-      baselineRuns.push(await coldStart(browser, baseline.url, false));
-      if (i < SIGN_IN_RUNS) signInMs.push(await signInTo(browser, app.url));
-      if (i < DESTINATION_RUNS) {
-        for (const [name] of DESTINATIONS_READY)
-          (destinationMs[name] ??= []).push(await signInTo(browser, app.url, name));
+    const appSignInMs: SignInRuns = {};
+    const floorSignInMs: SignInRuns = {};
+    const appTabPressed: SignInRuns = {};
+    const floorTabPressed: SignInRuns = {};
+    const destinations = [ORDERS, ...DESTINATIONS_READY.map(([name]) => name)];
+    // Interleaved, so a slow spell of the machine falls on all three alike.
+    for (let i = 0; i < Math.max(RUNS, SIGN_IN_RUNS); i++) {
+      if (i < RUNS) {
+        appRuns.push(await coldStart(browser, app.url, true));
+        floorRuns.push(await coldStart(browser, floor.url, true));
+        baselineRuns.push(await coldStart(browser, baseline.url, false));
+      }
+      if (i >= SIGN_IN_RUNS) continue;
+      for (const name of destinations) {
+        const tab = name === ORDERS ? undefined : name;
+        for (const [server, runs, pressed] of [
+          [app, appSignInMs, appTabPressed],
+          [floor, floorSignInMs, floorTabPressed],
+        ] as const) {
+          const times = await signInTo(browser, server.url, tab);
+          (runs[name] ??= []).push(times.ms);
+          if (times.tabPressedMs !== undefined) (pressed[name] ??= []).push(times.tabPressedMs);
+        }
       }
     }
-    const appMs = appRuns.map((run) => run.ms);
-    const baselineMs = baselineRuns.map((run) => run.ms);
-    const appMedianMs = median(appMs);
-    const baselineMedianMs = median(baselineMs);
+    const ms = (runs: ColdStart[]) => runs.map((run) => run.ms);
     // The most any run had fetched: a later frame may have taken a font along.
     const most = (runs: ColdStart[], dist: string) =>
       runs
         .map((run) => bytesFetched(dist, run.fetched))
         .reduce((a, b) => (a.js + a.fonts >= b.js + b.fonts ? a : b), { js: 0, fonts: 0 });
+    const fetched = (runs: ColdStart[]) => [...new Set(runs.flatMap((run) => run.fetched))].sort();
     return {
       runs: RUNS,
-      appMs,
-      baselineMs,
-      appMedianMs,
-      baselineMedianMs,
-      ratio: ratio(appMedianMs, baselineMedianMs),
+      appMs: ms(appRuns),
+      floorMs: ms(floorRuns),
+      baselineMs: ms(baselineRuns),
+      appMedianMs: median(ms(appRuns)),
+      floorMedianMs: median(ms(floorRuns)),
+      baselineMedianMs: median(ms(baselineRuns)),
       appGzipBytes: gzipBytes(mainBundle(APP_DIST)),
+      floorGzipBytes: gzipBytes(mainBundle(FLOOR_DIST)),
       baselineGzipBytes: gzipBytes(mainBundle(BASELINE_DIST)),
       appBeforeLogin: most(appRuns, APP_DIST),
+      floorBeforeLogin: most(floorRuns, FLOOR_DIST),
       baselineBeforeLogin: most(baselineRuns, BASELINE_DIST),
-      appFetchedBeforeLogin: [...new Set(appRuns.flatMap((run) => run.fetched))].sort(),
-      signInMs,
-      signInMedianMs: median(signInMs),
-      destinationMs,
-      destinationMedianMs: Object.fromEntries(Object.entries(destinationMs).map(([name, ms]) => [name, median(ms)])),
+      appFetchedBeforeLogin: fetched(appRuns),
+      floorFetchedBeforeLogin: fetched(floorRuns),
+      appSignInMs,
+      floorSignInMs,
+      appSignInMedianMs: medians(appSignInMs),
+      floorSignInMedianMs: medians(floorSignInMs),
+      appTabPressedMedianMs: medians(appTabPressed),
+      floorTabPressedMedianMs: medians(floorTabPressed),
     };
   } finally {
     await baseline.close();
+    await floor.close();
     await app.close();
   }
 }
 
 export function printStart(result: StartResult): void {
   const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+  const before = (b: { js: number; fonts: number }) => `${kb(b.js)} JS + ${kb(b.fonts)} fonts`;
   console.log(`start to a usable login screen, ${result.runs} cold runs each at 4× CPU slowdown`);
   console.log(`  app       median ${result.appMedianMs.toFixed(0)} ms  (${ms(result.appMs)})`);
+  console.log(`  floor     median ${result.floorMedianMs.toFixed(0)} ms  (${ms(result.floorMs)})`);
   console.log(`  baseline  median ${result.baselineMedianMs.toFixed(0)} ms  (${ms(result.baselineMs)})`);
-  console.log(`  ratio     ${result.ratio}`);
   console.log(
-    `  main bundle gzip: app ${kb(result.appGzipBytes)}, baseline ${kb(result.baselineGzipBytes)}, ` +
-      `ratio ${ratio(result.appGzipBytes, result.baselineGzipBytes)}`,
+    `  main bundle gzip: app ${kb(result.appGzipBytes)}, floor ${kb(result.floorGzipBytes)}, ` +
+      `baseline ${kb(result.baselineGzipBytes)}`,
   );
-  const before = (b: { js: number; fonts: number }) => `${kb(b.js)} JS + ${kb(b.fonts)} fonts`;
   console.log(
-    `  before the login screen: app ${before(result.appBeforeLogin)}, baseline ${before(result.baselineBeforeLogin)}`,
+    `  before the login screen: app ${before(result.appBeforeLogin)}, floor ${before(result.floorBeforeLogin)}, ` +
+      `baseline ${before(result.baselineBeforeLogin)}`,
   );
   console.log(`  app fetched before it: ${result.appFetchedBeforeLogin.join(', ')}`);
-  console.log(
-    `  sign-in to the drawn orders list: median ${result.signInMedianMs.toFixed(0)} ms ` +
-      `(${ms(result.signInMs)}), ${ratio(result.signInMedianMs, result.baselineMedianMs)} of the baseline's start`,
-  );
-  for (const [name, values] of Object.entries(result.destinationMs)) {
-    const middle = result.destinationMedianMs[name] ?? NaN;
+  console.log(`  floor fetched before it: ${result.floorFetchedBeforeLogin.join(', ')}`);
+  console.log('sign-in from the press of "Kirish" to the destination drawn, app against the floor');
+  for (const [name, values] of Object.entries(result.appSignInMs)) {
+    const app = result.appSignInMedianMs[name] ?? NaN;
+    const floor = result.floorSignInMedianMs[name] ?? NaN;
+    const pressed = result.appTabPressedMedianMs[name];
     console.log(
-      `  sign-in to ${name} drawn: median ${middle.toFixed(0)} ms (${ms(values)}), ` +
-        `${ratio(middle, result.baselineMedianMs)} of the baseline's start`,
+      `  ${name.padEnd(13)} app ${app.toFixed(0)} ms (${ms(values)}), ` +
+        `floor ${floor.toFixed(0)} ms (${ms(result.floorSignInMs[name] ?? [])}), ${ratio(app, floor)}` +
+        (pressed === undefined
+          ? ''
+          : `; tab pressed at ${pressed.toFixed(0)} / ${(result.floorTabPressedMedianMs[name] ?? NaN).toFixed(0)} ms`),
     );
   }
 }
