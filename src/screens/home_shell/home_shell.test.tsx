@@ -185,6 +185,22 @@ describe('HomeShell destinations', () => {
     }
   });
 
+  it('keeps the first destination mounted, its load under way, when another is chosen before its first page', async () => {
+    jest.useFakeTimers();
+    mockOrdersPage = false;
+    try {
+      await renderWithFakeServer();
+      await fireEvent.press(tab('Profil'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(HIDDEN_START_LIMIT_MS);
+      });
+      expect(mockMounted.mock.calls.filter(([name]) => name === 'orders')).toHaveLength(1);
+    } finally {
+      mockOrdersPage = true;
+      jest.useRealTimers();
+    }
+  });
+
   it('draws a hidden destination at once when shown, even before the first page', async () => {
     jest.useFakeTimers();
     mockOrdersPage = false;

@@ -83,7 +83,7 @@ function afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
  * destination shown first has its first page: drawing them beside it would delay that page.
  */
 function useLateDrawing(selected: number) {
-  const firstShown = useRef(selected).current;
+  const [firstShown] = useState(selected);
   const [drawn, setDrawn] = useState<readonly boolean[]>(() => DESTINATIONS.map((_, i) => i === selected));
   const [hasFirstPage, setHasFirstPage] = useState(false);
   const draw = useCallback((index: number) => setDrawn((now) => now.map((is, i) => is || i === index)), []);
@@ -109,7 +109,7 @@ function useLateDrawing(selected: number) {
     if (!drawn[index] && index !== selected) return values.waiting;
     return index === firstShown ? values.reporting : values.drawn;
   };
-  return { draw, drawingOf, isStarted };
+  return { draw, drawingOf, isStarted, firstShown };
 }
 
 /**
@@ -133,7 +133,7 @@ function useStartBound(hasFirstPage: boolean): boolean {
 /** The selected destination (`_HomeShellState`) and the shell's start-up work. */
 function useHomeShellState(notifications: NotificationService, updates: UpdateService, host: UpdateHost) {
   const [selected, setSelected] = useState(0);
-  const { draw, drawingOf, isStarted } = useLateDrawing(selected);
+  const { draw, drawingOf, isStarted, firstShown } = useLateDrawing(selected);
 
   const onSelect = useCallback(
     (index: number) => {
@@ -155,7 +155,7 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
 
   useBackToOrders(selected, onSelect);
 
-  return { selected, onSelect, drawingOf, isStarted };
+  return { selected, onSelect, drawingOf, isStarted, firstShown };
 }
 
 const ORDERS_INDEX = 0;
@@ -189,7 +189,11 @@ type Props = {
 
 export function HomeShell({ notifications = NotificationService.instance, updates = UpdateService.instance }: Props) {
   const update = useUpdateHost();
-  const { selected, onSelect, drawingOf, isStarted } = useHomeShellState(notifications, updates, update.host);
+  const { selected, onSelect, drawingOf, isStarted, firstShown } = useHomeShellState(
+    notifications,
+    updates,
+    update.host,
+  );
   const unread = useObservable(notifications.unread);
   const badge = unreadBadgeText(unread);
   const { width } = useWindowDimensions();
@@ -271,9 +275,10 @@ export function HomeShell({ notifications = NotificationService.instance, update
       <View style={[styles.content, isWide && { paddingBottom: insets.bottom, paddingRight: insets.right }]}>
         {DESTINATIONS.map(({ label, Screen }, index) => (
           <DestinationSlot key={label} isVisible={index === selected}>
-            {/* The other five mount once the first one has its first page, or after a second at most. */}
+            {/* The other five mount once the first one has its first page, or after a second at most;
+                the first stays mounted when another is chosen before, its load under way. */}
             <DestinationErrorBoundary isShown={index === selected}>
-              {isStarted || index === selected ? (
+              {isStarted || index === selected || index === firstShown ? (
                 <DestinationContent Screen={Screen} drawing={drawingOf(index)} />
               ) : null}
             </DestinationErrorBoundary>
