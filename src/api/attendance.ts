@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
@@ -38,7 +38,7 @@ function readAttendanceDays(answer: unknown): JsonMap[] {
 
 /** The signed-in person's attendance for one local calendar day, or absent when there is none. */
 export async function fetchAttendanceDay(day: Date, api: Api = Api.instance): Promise<AttendanceDay | undefined> {
-  const date = format(day, 'yyyy-MM-dd');
+  const date = lightFormat(day, 'yyyy-MM-dd');
   const first = readAttendanceDays(
     await api.request('GET', '/v1/attendance/my', { query: { from: date, to: date } }),
   )[0];

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
@@ -14,7 +14,7 @@ export async function fetchProfile(api: Api = Api.instance): Promise<Profile> {
 /** The PUT body: the trimmed name always (also when empty), the date and gender only when set. */
 function profileBody({ fullName, birthDate, gender }: ProfileEdit): JsonMap {
   const body: JsonMap = { full_name: fullName.trim() };
-  if (birthDate !== undefined) body.birth_date = format(birthDate, 'yyyy-MM-dd');
+  if (birthDate !== undefined) body.birth_date = lightFormat(birthDate, 'yyyy-MM-dd');
   if (gender !== undefined && gender !== '') body.gender = gender;
   return body;
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { Api } from './api_client';
 import { UnexpectedAnswer } from './unexpected_answer';
@@ -116,7 +116,7 @@ const QUERY_DATE = 'yyyy-MM-dd';
 /** The staff member's own figures from the day of `first` to the day of `last`. */
 export async function fetchStats(first: Date, last: Date, api: Api = Api.instance): Promise<StatsReply> {
   const answer = await api.request('GET', '/v1/me/stats', {
-    query: { from: format(first, QUERY_DATE), to: format(last, QUERY_DATE) },
+    query: { from: lightFormat(first, QUERY_DATE), to: lightFormat(last, QUERY_DATE) },
   });
   if (!isJsonObject(answer)) throw new UnexpectedAnswer("Faoliyat ma'lumotlari noto'g'ri formatda keldi");
   return readStatsReply(answer);

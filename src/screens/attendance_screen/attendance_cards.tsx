@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
@@ -19,7 +19,7 @@ const NONE = '—';
 
 /** A server time as local "HH:mm"; absent or unreadable gives "—". */
 function clockTime(date: Date | undefined): string {
-  return date === undefined ? NONE : format(date, 'HH:mm');
+  return date === undefined ? NONE : lightFormat(date, 'HH:mm');
 }
 
 /** 485 minutes give "8s 5d"; below one minute, or no record, gives "—". */
@@ -31,7 +31,7 @@ function workedText(minutes: number | undefined): string {
 function contactLine(state: AutoTrackState): string | undefined {
   if (state.lastPingAt === undefined) return undefined;
   const auto = state.type === undefined ? '' : ` · avto ${state.type === CHECK_IN ? 'KELDI' : 'KETDI'}`;
-  return `Oxirgi aloqa: ${format(state.lastPingAt, 'HH:mm')}${auto}`;
+  return `Oxirgi aloqa: ${lightFormat(state.lastPingAt, 'HH:mm')}${auto}`;
 }
 
 function Card({ children, style }: { children: ReactNode; style?: object }) {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -47,7 +47,7 @@ export const MachineStatusCard = memo(function MachineStatusCard({ name, state, 
           <Text style={[styles.linkText, styles.session]}>{`sessiya: ${sessionStatus ?? "yo'q"}`}</Text>
         </View>
         {lastContact !== undefined ? (
-          <Text style={styles.lastContact}>{`Oxirgi aloqa: ${format(lastContact, 'HH:mm:ss')}`}</Text>
+          <Text style={styles.lastContact}>{`Oxirgi aloqa: ${lightFormat(lastContact, 'HH:mm:ss')}`}</Text>
         ) : null}
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -40,7 +40,7 @@ const EventLogRow = memo(function EventLogRow({ item }: { item: LogItem }) {
     <View style={styles.row}>
       <AppIcon name={icon} size={20} color={cssColor(item.color)} />
       <Text style={styles.text}>{item.text}</Text>
-      <Text style={styles.time}>{format(item.time, 'HH:mm:ss')}</Text>
+      <Text style={styles.time}>{lightFormat(item.time, 'HH:mm:ss')}</Text>
     </View>
   );
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
@@ -10,9 +10,9 @@ import { NotificationService } from '../../services/notification_service';
 import { HomeShell } from '../home_shell';
 
 // Every log row formats its time once per render, so the calls count the rows drawn.
-jest.mock('date-fns/format', () => {
-  const actual = jest.requireActual('date-fns/format');
-  return { format: jest.fn(actual.format) };
+jest.mock('date-fns/lightFormat', () => {
+  const actual = jest.requireActual('date-fns/lightFormat');
+  return { lightFormat: jest.fn(actual.lightFormat) };
 });
 
 const mockCommits = new Map<string, number>();
@@ -50,7 +50,7 @@ jest.mock('../../services/auto_track_service', () => ({
   AutoTrackService: { instance: { start: async () => undefined } },
 }));
 
-const formatted = format as jest.MockedFunction<typeof format>;
+const formatted = lightFormat as jest.MockedFunction<typeof lightFormat>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 5, 11, 14, 30, 0), doNotFake: ['setImmediate'] });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -32,7 +32,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, rea
           </Text>
         ) : null}
         {notification.createdAt !== undefined ? (
-          <Text style={styles.time}>{format(notification.createdAt, TIME_FORMAT)}</Text>
+          <Text style={styles.time}>{lightFormat(notification.createdAt, TIME_FORMAT)}</Text>
         ) : null}
       </View>
     </Pressable>
@@ -47,7 +47,7 @@ export function NotificationSheetContent({ notification }: { notification: AppNo
         {notification.title}
       </Text>
       {notification.createdAt !== undefined ? (
-        <Text style={styles.sheetTime}>{format(notification.createdAt, TIME_FORMAT)}</Text>
+        <Text style={styles.sheetTime}>{lightFormat(notification.createdAt, TIME_FORMAT)}</Text>
       ) : null}
       <ScrollView style={styles.sheetScroll}>
         <Text style={styles.sheetBody}>{notification.body === '' ? "Matn yo'q" : notification.body}</Text>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -128,7 +128,7 @@ function OrderDetailContent({ detail, today }: { detail: OrderDetail; today: Dat
           ) : null}
           <InfoRow
             label="Muddat"
-            value={order.dueDate === undefined ? 'Belgilanmagan' : format(order.dueDate, 'dd.MM.yyyy')}
+            value={order.dueDate === undefined ? 'Belgilanmagan' : lightFormat(order.dueDate, 'dd.MM.yyyy')}
             color={overdue ? argb.danger : undefined}
           />
           <InfoRow label="To'lov turi" value={paymentLabel(detail.paymentType)} />

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -102,7 +102,7 @@ export function EventRow({ event, isLast }: { event: OrderEvent; isLast: boolean
       <View style={[styles.eventMain, isLast ? null : styles.eventGap]}>
         <Text style={styles.eventLabel}>{eventLabel(event)}</Text>
         {event.createdAt !== undefined ? (
-          <Text style={styles.eventTime}>{format(event.createdAt, 'dd.MM.yyyy HH:mm')}</Text>
+          <Text style={styles.eventTime}>{lightFormat(event.createdAt, 'dd.MM.yyyy HH:mm')}</Text>
         ) : null}
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export const OrderCard = memo(function OrderCard({ order, now, onOpen }: Props) 
             <View style={styles.due}>
               <AppIcon name="event_outlined" size={14} color={dateColor} />
               <Text style={[styles.dueText, { color: dateColor, fontWeight: overdue ? '700' : '500' }]}>
-                {format(order.dueDate, 'dd.MM.yyyy')}
+                {lightFormat(order.dueDate, 'dd.MM.yyyy')}
               </Text>
             </View>
           )}

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, TextInput, useTheme } from 'react-native-paper';
@@ -119,7 +119,7 @@ export function EditProfileDialog({ initial, onClose }: EditProps) {
           />
           <ChoiceField
             label="Tug'ilgan kun"
-            value={edit.birthDate === undefined ? undefined : format(edit.birthDate, 'dd.MM.yyyy')}
+            value={edit.birthDate === undefined ? undefined : lightFormat(edit.birthDate, 'dd.MM.yyyy')}
             icon="event_outlined"
             onPress={() => setPicking(true)}
           />

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageURISource } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -59,7 +59,7 @@ export function settingValues(
     position: position === '' ? ADMIN_SETS : position,
     // "#,###" as US English writes it; unlike the app's money format, commas group the digits.
     salary: salary === undefined ? ADMIN_SETS : `${formatCount(salary)} so'm`,
-    birthday: birthday === undefined ? NONE : format(birthday, 'dd.MM.yyyy'),
+    birthday: birthday === undefined ? NONE : lightFormat(birthday, 'dd.MM.yyyy'),
     gender: genderLabel(profile?.gender ?? '') ?? NONE,
     google: profile?.googleEmail ?? (canLinkGoogle ? "Bog'lash…" : "Bog'lanmagan"),
     login: user === undefined ? NONE : user.username,

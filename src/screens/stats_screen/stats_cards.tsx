@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -132,11 +132,11 @@ export function WorkCard({ work }: { work: WorkSummary }) {
   );
 }
 
-const clock = (at: Date | undefined) => (at === undefined ? '—' : format(at, 'HH:mm'));
+const clock = (at: Date | undefined) => (at === undefined ? '—' : lightFormat(at, 'HH:mm'));
 
 // A day whose date does not parse keeps the server's text; one without any shows a dash.
 function dayLabel(day: StatsDay): string {
-  if (day.date !== undefined) return format(day.date, 'dd.MM.yyyy');
+  if (day.date !== undefined) return lightFormat(day.date, 'dd.MM.yyyy');
   return day.dateText === '' ? '—' : day.dateText;
 }
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { useCallback, useEffect } from 'react';
 
 import type { Api } from '../../api/api_client';
@@ -19,7 +19,9 @@ export const PERIOD_LABELS: Readonly<Record<Exclude<StatsPeriod, 'custom'>, stri
 };
 
 export function customLabel(custom: DateRange | undefined): string {
-  return custom === undefined ? "Sana oralig'i" : `${format(custom.start, 'dd.MM')}–${format(custom.end, 'dd.MM')}`;
+  return custom === undefined
+    ? "Sana oralig'i"
+    : `${lightFormat(custom.start, 'dd.MM')}–${lightFormat(custom.end, 'dd.MM')}`;
 }
 
 /** First and last moment of the period; `new Date` with month and day out of range does the calendar. */
