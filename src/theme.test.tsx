@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { buildTarvonTheme, SEED_SCHEME } from './paper_theme';
-import { argb, formatMoney, formatSom, look, statusInfo } from './theme';
+import { argb, formatCount, formatMoney, formatSom, look, statusInfo } from './theme';
 import { renderWithProviders } from '../test/render';
 import { seedScheme } from '../test/seed_scheme';
 
@@ -54,6 +54,20 @@ describe('formatMoney', () => {
     const text = formatMoney(12345678);
     expect(text).toBe('12 345 678');
     expect([...text].filter((c) => !/\d/.test(c)).map((c) => c.codePointAt(0))).toEqual([0x20, 0x20]);
+  });
+});
+
+describe('formatCount', () => {
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  it.each([0, 7, 999, 1000, 1234.5, -1234.5, 2.5, -2.5, 999999.5, 1234567890, -42, 2 ** 53 - 1])(
+    '%p is written as Intl.NumberFormat writes it',
+    (n) => {
+      expect(formatCount(n)).toBe(intl.format(n));
+    },
+  );
+
+  it('writes a fraction that rounds to nothing as 0, never -0', () => {
+    expect(formatCount(-0.4)).toBe('0');
   });
 });
 
