@@ -85,20 +85,23 @@ export function StatsScreen({ api = Api.instance, now = systemNow }: Props) {
           </ScrollView>
         )}
       </View>
-      <DatePickerModal
-        {...datePickerSettings()}
-        mode="range"
-        visible={pickerOpen}
-        label="Sanadan sanagacha"
-        startLabel="Boshlanish"
-        endLabel="Tugash"
-        uppercase={false}
-        startDate={state.custom?.start}
-        endDate={state.custom?.end}
-        validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: today }}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={onConfirm}
-      />
+      {/* Drawn only while open: its props ask the platform's date formats, a page's costly first Intl object. */}
+      {pickerOpen ? (
+        <DatePickerModal
+          {...datePickerSettings()}
+          mode="range"
+          visible
+          label="Sanadan sanagacha"
+          startLabel="Boshlanish"
+          endLabel="Tugash"
+          uppercase={false}
+          startDate={state.custom?.start}
+          endDate={state.custom?.end}
+          validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: today }}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={onConfirm}
+        />
+      ) : null}
     </View>
   );
 }
