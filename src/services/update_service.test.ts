@@ -40,6 +40,16 @@ describe('UpdateService.workHours', () => {
     await service.workHours();
     expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/app/config', 'GET /v1/app/config']);
   });
+
+  it('shares one request with a call made while it is out', async () => {
+    const { service, fetch } = serviceAnswering(ok({ work: { track_start: '07:00', track_end: '19:00' } }));
+    const both = await Promise.all([service.workHours(), service.workHours()]);
+    expect(both).toEqual([
+      { start: 7, end: 19 },
+      { start: 7, end: 19 },
+    ]);
+    expect(fetch.requests).toHaveLength(1);
+  });
 });
 
 type HostEvent = string;

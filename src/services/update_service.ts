@@ -104,6 +104,8 @@ export class UpdateService {
   /** This app's build number; the version text on the profile screen is a separate constant. */
   readonly currentBuild = 5;
   private _checkStarted = false;
+  /** A request already out: a second asker at the same moment (the shell's start) shares it. */
+  private _configInFlight: Promise<unknown> | undefined;
 
   constructor(
     private readonly api: Api = Api.instance,
@@ -114,10 +116,15 @@ export class UpdateService {
   /** Asks the server every time (no cache); never fails, any failure gives 8 to 18. */
   async workHours(): Promise<WorkHours> {
     try {
-      return readWorkHours(await fetchAppConfig(this.api));
+      return readWorkHours(await this._fetchConfig());
     } catch {
       return DEFAULT_WORK_HOURS;
     }
+  }
+
+  private _fetchConfig(): Promise<unknown> {
+    this._configInFlight ??= fetchAppConfig(this.api).finally(() => (this._configInFlight = undefined));
+    return this._configInFlight;
   }
 
   /** Once per process, whatever the outcome; never fails and shows nothing unless a newer build is out. */
@@ -125,7 +132,7 @@ export class UpdateService {
     if (this._checkStarted) return;
     this._checkStarted = true;
     try {
-      const release = readStaffRelease(await fetchAppConfig(this.api));
+      const release = readStaffRelease(await this._fetchConfig());
       if (release === undefined || release.build <= this.currentBuild || !context.isShown()) return;
       const url = release.url.trim();
       // An address the installer must not be handed counts as no published build.
