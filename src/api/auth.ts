@@ -1,7 +1,8 @@
 import { Api } from './api_client';
 import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from './unexpected_answer';
 import { isJsonObject } from '../lib/json';
-import { readText, User } from '../models/models';
+import { readText } from '../models/readers';
+import { User } from '../models/user';
 
 /** What a sign-in answer holds; an empty token or an absent user is for the caller to judge. */
 export type SignInAnswer = { token: string; user: User | undefined };

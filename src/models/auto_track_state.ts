@@ -1,4 +1,4 @@
-import { readTextOrAbsent } from './models';
+import { readTextOrAbsent } from './readers';
 import { isJsonObject } from '../lib/json';
 
 /** What automatic tracking last heard from the server; a new one replaces the old. */

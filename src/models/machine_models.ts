@@ -1,5 +1,5 @@
 import type { StateReading } from './machine_log';
-import { readInt, readText, readTextOrAbsent } from './models';
+import { readInt, readText, readTextOrAbsent } from './readers';
 import type { JsonMap } from '../lib/json';
 
 /** One entry of the device list: only its id and name are read. */

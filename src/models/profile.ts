@@ -1,6 +1,6 @@
 import { isValid } from 'date-fns/isValid';
 
-import { readTextOrAbsent, readWholeAmount } from './models';
+import { readTextOrAbsent, readWholeAmount } from './readers';
 import { toText, type JsonMap } from '../lib/json';
 
 // The calendar date as written: a time and zone after it must not move the day.

@@ -3,7 +3,7 @@ import { fetchMe, postGoogleLogin, postLogin, postLogout, type SignInAnswer } fr
 import { MALFORMED_ANSWER_MESSAGE, UnexpectedAnswer } from '../api/unexpected_answer';
 import { isJsonObject } from '../lib/json';
 import { Observable } from '../lib/observable';
-import { User } from '../models/models';
+import { User } from '../models/user';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 
