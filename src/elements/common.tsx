@@ -1,8 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, look, palette, statusInfo, withOpacity } from '../theme';
+import { statusInfo } from '../order_status_look';
+import { cssColor, look, palette, withOpacity } from '../theme';
 import { AppIcon, type IconName } from './icons';
 import { Spinner } from './spinner';
+
+// Drawn by the first bundle's load-failure view too, which needs nothing else from here.
+export { EmptyState } from './empty_state';
 
 /** The coloured label of an order status; unknown keys show their raw text in grey. */
 export function StatusChip({ status }: { status: string }) {
@@ -12,18 +16,6 @@ export function StatusChip({ status }: { status: string }) {
     <View style={[styles.chip, { backgroundColor: cssColor(info.bg) }]}>
       <View style={[styles.chipDot, { backgroundColor: fg }]} />
       <Text style={[styles.chipLabel, { color: fg }]}>{info.label}</Text>
-    </View>
-  );
-}
-
-export function EmptyState({ icon, title, message }: { icon: IconName; title: string; message?: string }) {
-  return (
-    <View style={styles.empty}>
-      <View style={styles.emptyCircle}>
-        <AppIcon name={icon} size={34} color={palette.muted} />
-      </View>
-      <Text style={styles.emptyTitle}>{title}</Text>
-      {message !== undefined ? <Text style={styles.emptyMessage}>{message}</Text> : null}
     </View>
   );
 }
@@ -63,18 +55,6 @@ const styles = StyleSheet.create({
   },
   chipDot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
   chipLabel: { ...look.text.caption, fontWeight: '600' },
-
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: palette.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { ...look.text.heading, marginTop: 16, color: palette.ink, textAlign: 'center' },
-  emptyMessage: { ...look.text.small, marginTop: 8, color: palette.inkSoft, textAlign: 'center' },
 
   banner: {
     flexDirection: 'row',

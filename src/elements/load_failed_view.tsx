@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
-import { EmptyState } from './common';
+import { EmptyState } from './empty_state';
 import { PrimaryButton } from './primary_button';
 
 type Props = { message: string; busy: boolean; onRetry: () => void };

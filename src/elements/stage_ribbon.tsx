@@ -2,7 +2,8 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ORDER_STAGES, orderStatusRow } from '../models/order_status';
-import { argb, cssColor, look, palette, statusInfo } from '../theme';
+import { statusInfo } from '../order_status_look';
+import { argb, cssColor, look, palette } from '../theme';
 import { scrollViewTakesFocus } from './browser_look';
 import { InlineBanner } from './common';
 import { AppIcon } from './icons';

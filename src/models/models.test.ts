@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
+import { readNumber, readDateTime, readInt, readText, readWholeAmount, User } from './models';
 import { readBaseSalary } from './profile';
 import { readStatsReply } from '../api/stats';
-import { formatMoney } from '../theme';
-import { readNumber, readDateTime, readInt, readText, readWholeAmount, User } from './models';
+import { formatMoney } from '../lib/formats';
 
 describe('lenient readers', () => {
   it.each<[unknown, string]>([

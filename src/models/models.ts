@@ -110,7 +110,6 @@ export class OrderDetail {
   }
 }
 
-
 export class AppNotification {
   private constructor(
     readonly id: number,

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FitText } from '../../elements/fit_text';
 import { AppIcon } from '../../elements/icons';
+import { formatCount } from '../../lib/formats';
 import type { DeviceState } from '../../models/machine_models';
-import { argb, cssColor, formatCount, look, palette, withOpacity } from '../../theme';
+import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 const BADGE_SIZE = 48;
 const poweredBadge = cssColor(withOpacity(argb.success, 0.12));

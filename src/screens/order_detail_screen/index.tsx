@@ -14,10 +14,11 @@ import { EmptyState, LoadingView, StatusChip } from '../../elements/common';
 import { iconSource } from '../../elements/icons';
 import { usePageColumn } from '../../elements/page_column';
 import { StageRibbon } from '../../elements/stage_ribbon';
+import { formatSom } from '../../lib/formats';
 import { systemNow } from '../../lib/system_now';
 import { useMounted } from '../../lib/use_mounted';
 import type { OrderDetail } from '../../models/models';
-import { argb, formatSom, look, palette } from '../../theme';
+import { argb, look, palette } from '../../theme';
 
 // Paper's own back arrow is an unnamed image on the web; the action itself carries the name.
 const BackIcon = iconSource('arrow_back');

@@ -2,8 +2,10 @@ import { lightFormat } from 'date-fns/lightFormat';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatMoney, formatSom } from '../../lib/formats';
 import type { OrderEvent, OrderItem } from '../../models/models';
-import { argb, cssColor, formatMoney, formatSom, look, palette, statusInfo } from '../../theme';
+import { statusInfo } from '../../order_status_look';
+import { argb, cssColor, look, palette } from '../../theme';
 
 const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   cash: 'Naqd',

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusChip } from '../../elements/common';
 import { AppIcon } from '../../elements/icons';
+import { formatSom } from '../../lib/formats';
 import type { OrderSummary } from '../../models/models';
-import { formatSom, look, palette } from '../../theme';
+import { look, palette } from '../../theme';
 
 type Props = { order: OrderSummary; now: () => Date; onOpen: (order: OrderSummary) => void };
 

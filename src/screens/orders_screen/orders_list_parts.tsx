@@ -16,7 +16,8 @@ import { AppIcon } from '../../elements/icons';
 import { useSidewaysWheel } from '../../elements/sideways_wheel';
 import { Spinner } from '../../elements/spinner';
 import { FILTER_STATUS_KEYS } from '../../models/order_status';
-import { argb, cssColor, look, palette, statusInfo } from '../../theme';
+import { statusInfo } from '../../order_status_look';
+import { argb, cssColor, look, palette } from '../../theme';
 
 /** How far a chip's touch box reaches above and below the 31 high chip. */
 const CHIP_TARGET_INSET = (look.touch - 31) / 2;

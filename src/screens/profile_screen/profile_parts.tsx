@@ -4,10 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageURISource } from 'r
 import { Button } from 'react-native-paper';
 
 import { AppIcon, iconSource, type IconName } from '../../elements/icons';
+import { formatCount } from '../../lib/formats';
 import type { User } from '../../models/models';
 import type { Profile } from '../../models/profile';
 import { useAuthorizedImage } from '../../platform/authorized_image';
-import { formatCount, look, palette } from '../../theme';
+import { look, palette } from '../../theme';
 
 export const APP_VERSION = '1.0.0';
 const ADMIN_SETS = 'Admin belgilaydi';

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RingGauge } from './ring_gauge';
 import type { AttendanceSummary, SalaryRecord, StatsDay, WorkSummary } from '../../api/stats';
 import { AppIcon, type IconName } from '../../elements/icons';
+import { formatCount } from '../../lib/formats';
 import { salaryStatusInfo } from '../../models/salary_status';
-import { argb, cssColor, formatCount, look, palette, withOpacity } from '../../theme';
+import { argb, cssColor, look, palette, withOpacity } from '../../theme';
 
 export function formatMinutes(minutes: number): string {
   if (minutes < 1) return '0';
