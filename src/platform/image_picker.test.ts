@@ -130,6 +130,16 @@ describe('the Android image picker adapter', () => {
     ]);
   });
 
+  it('still gives the picture when its lossless copy cannot be read here, and tidies up', async () => {
+    const logo = { uri: 'file:///picked/logo.png', width: 2, height: 1, mimeType: 'image/png' };
+    picked(logo, { width: 2, height: 1, rgba: new Uint8Array([0, 0, 0, 0, 200, 0, 0, 255]) });
+    mockDamagePngSaves = true;
+    const image = await imagePicker.pickFromGallery();
+    // Not laid onto white, but the person's picture all the same.
+    expect(jpegColours(image?.base64)).toEqual([0, 0, 0, 200, 0, 0]);
+    expect([...mockDisk.keys()]).toEqual([logo.uri]);
+  });
+
   it('takes an opaque picture of any other kind as it is', async () => {
     const art = { uri: 'file:///picked/art.webp', width: 1, height: 1, mimeType: 'image/webp' };
     picked(art, { width: 1, height: 1, rgba: new Uint8Array([1, 2, 3, 255]) });
