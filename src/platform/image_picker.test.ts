@@ -1,22 +1,24 @@
-import { decode, toRGBA8 } from 'upng-js';
-
 import { imagePicker } from './image_picker';
-import { encodePng } from './opaque_png';
+import { readPng } from './opaque_png';
+import { rgbaPng } from '../../test/png_fixtures';
 
 type Pixels = { width: number; height: number; rgba: Uint8Array };
 type Asset = { uri: string; width: number; height: number; mimeType?: string };
 
 // Files by address: PNG bytes, or the pixels a JPEG save wrote.
 const mockDisk = new Map<string, Uint8Array>();
+// What the device's decoder still reads in a file whose bytes were damaged on the way.
+const mockReadable = new Map<string, Pixels>();
+let mockDamagePngSaves = false;
 const mockLog: string[] = [];
 const mockPick = jest.fn<Promise<{ canceled: boolean; assets: Asset[] }>, [Record<string, unknown>]>();
 let mockSaves = 0;
 
-const pngOf = ({ width, height, rgba }: Pixels) =>
-  new Uint8Array(encodePng([rgba.slice().buffer], width, height, 0, [], true));
+const pngOf = ({ width, height, rgba }: Pixels) => rgbaPng(width, height, rgba);
 const pixelsOf = (png: Uint8Array): Pixels => {
-  const image = decode(png.slice().buffer);
-  return { width: image.width, height: image.height, rgba: new Uint8Array(toRGBA8(image)[0] ?? new ArrayBuffer(0)) };
+  const image = readPng(png);
+  if (image === undefined) throw new Error('an unreadable PNG');
+  return image;
 };
 
 jest.mock('expo-image-picker', () => ({
@@ -32,6 +34,7 @@ jest.mock('expo-image-manipulator', () => ({
     manipulate: (uri: string) => {
       const source = mockDisk.get(uri);
       if (source === undefined) throw new Error(`no file at ${uri}`);
+      const readable = mockReadable.get(uri);
       mockLog.push(`load ${uri}`);
       let size: { width: number; height: number } | undefined;
       const context = {
@@ -42,11 +45,15 @@ jest.mock('expo-image-manipulator', () => ({
         },
         renderAsync: async () => ({
           saveAsync: async ({ format, compress, base64 }: { format: string; compress: number; base64?: boolean }) => {
-            const pixels = pixelsOf(source);
+            const pixels = readable ?? pixelsOf(source);
             const out = `file:///cache/ImageManipulator/${++mockSaves}.${format}`;
             mockLog.push(`save ${format} ${compress ?? 1}`);
             if (format === 'png') {
-              mockDisk.set(out, pngOf(pixels));
+              const png = pngOf(pixels);
+              // One flipped bit at the end of the image data.
+              if (mockDamagePngSaves) png[png.length - 17] = (png[png.length - 17] ?? 0) ^ 1;
+              mockDisk.set(out, png);
+              mockReadable.set(out, pixels);
               return { uri: out, width: size?.width ?? pixels.width, height: size?.height ?? pixels.height };
             }
             const rgb: number[] = [];
@@ -95,6 +102,8 @@ function picked(asset: Asset, pixels: Pixels) {
 
 beforeEach(() => {
   mockDisk.clear();
+  mockReadable.clear();
+  mockDamagePngSaves = false;
   mockLog.length = 0;
   mockPick.mockReset();
 });
@@ -119,6 +128,16 @@ describe('the Android image picker adapter', () => {
     expect([...mockDisk.keys()].filter((uri) => !uri.startsWith('file:///cache/ImageManipulator/'))).toEqual([
       logo.uri,
     ]);
+  });
+
+  it('still gives the picture when its lossless copy cannot be read here, and tidies up', async () => {
+    const logo = { uri: 'file:///picked/logo.png', width: 2, height: 1, mimeType: 'image/png' };
+    picked(logo, { width: 2, height: 1, rgba: new Uint8Array([0, 0, 0, 0, 200, 0, 0, 255]) });
+    mockDamagePngSaves = true;
+    const image = await imagePicker.pickFromGallery();
+    // Not laid onto white, but the person's picture all the same.
+    expect(jpegColours(image?.base64)).toEqual([0, 0, 0, 200, 0, 0]);
+    expect([...mockDisk.keys()]).toEqual([logo.uri]);
   });
 
   it('takes an opaque picture of any other kind as it is', async () => {

@@ -22,7 +22,14 @@ async function opaqueCopy(uri: string, size: Size | undefined): Promise<File> {
   if (size !== undefined) context.resize(size);
   const lossless = await (await context.renderAsync()).saveAsync({ format: SaveFormat.PNG });
   const scaled = new File(lossless.uri);
-  const flat = flattenPngOntoWhite(await scaled.bytes());
+  let flat;
+  try {
+    flat = flattenPngOntoWhite(await scaled.bytes());
+  } catch {
+    // A copy this reader cannot follow goes on unflattened: better black where it was clear than no
+    // picture, and the device may still read it.
+    return scaled;
+  }
   if (flat === undefined) return scaled;
   scaled.delete();
   const opaque = new File(Paths.cache, `avatar-${Date.now()}.png`);
