@@ -137,10 +137,14 @@ describe('HomeShell destinations', () => {
     return { fetch };
   }
 
-  it('mounts the other five once the first has its first page, and draws them one at a time', async () => {
+  it('mounts the other five once the frame with the first page is drawn, and draws them one at a time', async () => {
     jest.useFakeTimers();
     try {
       await renderWithFakeServer();
+      expect(mockMounted.mock.calls).toEqual([['orders']]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
       expect(mockMounted.mock.calls.map(([name]) => name)).toEqual([
         'orders',
         'attendance',

@@ -119,15 +119,27 @@ function useLateDrawing(selected: number) {
  */
 export const HIDDEN_START_LIMIT_MS = 1000;
 
-/** True once the first destination has its first page (data, empty, an error) or the limit passed. */
+/**
+ * True once the frame that drew the first destination's first page (data, empty, an error) has
+ * gone to the screen, or once the limit has passed without one.
+ */
 function useStartBound(hasFirstPage: boolean): boolean {
-  const [isLate, setLate] = useState(false);
+  const [isStarted, setStarted] = useState(false);
   useEffect(() => {
-    if (hasFirstPage) return;
-    const timer = setTimeout(() => setLate(true), HIDDEN_START_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, [hasFirstPage]);
-  return hasFirstPage || isLate;
+    if (isStarted) return;
+    if (!hasFirstPage) {
+      const timer = setTimeout(() => setStarted(true), HIDDEN_START_LIMIT_MS);
+      return () => clearTimeout(timer);
+    }
+    // The frame comes first: a task after it, not one before it is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setStarted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasFirstPage, isStarted]);
+  return isStarted;
 }
 
 /** The selected destination (`_HomeShellState`) and the shell's start-up work. */
