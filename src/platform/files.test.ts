@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { files } from './files';
 
@@ -80,7 +80,7 @@ describe('the Android files adapter', () => {
     expect(file.uri).toBe('file:///data/files/tarvon-xodim-1.1.apk');
 
     await files.openPackage(file);
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+    expect(ExpoIntentLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://uz.tarvon.staff.FileSystemFileProvider/files/tarvon-xodim-1.1.apk',
       type: 'application/vnd.android.package-archive',
       flags: 1,

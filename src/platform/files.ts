@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { DownloadOptions, Files } from './files_types';
+import { startActivityAsync } from './intent_launcher';
 
 export type { DownloadedFile, DownloadOptions, DownloadProgress, Files } from './files_types';
 

@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import * as Location from 'expo-location';
 
 import { location } from './location';
@@ -8,10 +8,6 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   enableNetworkProviderAsync: jest.fn(),
   hasServicesEnabledAsync: jest.fn(async () => false),
-}));
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 jest.mock('./location_task', () => ({ addPositionsListener: jest.fn(), LOCATION_TASK: 'task', positionOf: jest.fn() }));
 
@@ -43,9 +39,9 @@ describe('the location adapter on the phone', () => {
     await expect(location.servicesEnabled()).resolves.toBe(false);
     jest.mocked(Location.enableNetworkProviderAsync).mockResolvedValueOnce(undefined);
     await location.enableServices();
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
     jest.mocked(Location.enableNetworkProviderAsync).mockRejectedValueOnce(new Error('LocationSettingsUnsatisfied'));
     await location.enableServices();
-    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+    expect(ExpoIntentLauncher.startActivity).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS', {});
   });
 });

@@ -1,7 +1,7 @@
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
+import { LOCATION_SOURCE_SETTINGS, startActivityAsync } from './intent_launcher';
 import { addPositionsListener, LOCATION_TASK, positionOf } from './location_task';
 import type { FixAccuracy, LocationAdapter, LocationPermission } from './location_types';
 
@@ -84,7 +84,7 @@ export const location: LocationAdapter = {
       await Location.enableNetworkProviderAsync();
     } catch {
       // Refused, or no dialog on this phone: the system's own page has the switch.
-      await startActivityAsync(ActivityAction.LOCATION_SOURCE_SETTINGS).catch(() => undefined);
+      await startActivityAsync(LOCATION_SOURCE_SETTINGS).catch(() => undefined);
     }
   },
   // The permission is changed in the system settings, outside the app: it is read again on return.

@@ -87,9 +87,9 @@ export function appRuntime(device: Device) {
     let taskModule: typeof import('../../src/platform/location_task') | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-location', () => expoLocation(phone));
-      jest.doMock('expo-intent-launcher', () => ({
-        ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
-        startActivityAsync: async () => phone.openLocationSettings(),
+      jest.doMock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+        __esModule: true,
+        default: { startActivity: async () => phone.openLocationSettings() },
       }));
       jest.doMock('expo-task-manager', () => ({
         defineTask: (_name: string, run: AppRuntime['task']) => {
@@ -109,7 +109,12 @@ export function appRuntime(device: Device) {
       location = (jest.requireActual('../../src/platform/location') as { location: LocationAdapter }).location;
     });
     // The stand-ins belong to this runtime's modules alone.
-    for (const name of ['expo-location', 'expo-intent-launcher', 'expo-task-manager', 'react-native']) {
+    for (const name of [
+      'expo-location',
+      'expo-intent-launcher/build/ExpoIntentLauncher',
+      'expo-task-manager',
+      'react-native',
+    ]) {
       jest.dontMock(name);
     }
 
