@@ -101,10 +101,11 @@ describe('start-up with the signed-in app in its own chunk', () => {
       await checkAccessibility(page, 'the screen of an app that could not be loaded');
       await shot(page, 'startup-failed');
 
-      // Still offline: the message stays and the retry can be pressed again.
+      // Still offline: the message stays and, once the attempt has failed, the retry can be pressed
+      // again (it is busy, and disabled, while the attempt is out).
       await retry.click();
-      await retry.waitFor();
-      assert.ok(await retry.isEnabled());
+      await waitUntil(async () => ((await retry.isEnabled()) ? true : undefined), 'the retry stayed disabled');
+      await page.getByText(NETWORK_MESSAGE, { exact: true }).waitFor();
 
       await page.unroute(CHUNK);
       await retry.click();
