@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG as an outside encoder may write it, built on Node's zlib rather than on the app's code. */
-export type PngSpec = {
+export type PngLayout = {
   width: number;
   height: number;
   /** 6 (RGBA) unless set; 0 grey, 2 RGB, 3 palette, 4 grey and alpha. */
@@ -41,15 +41,15 @@ function chunk(type: string, data: ArrayLike<number>): number[] {
   return [...u32(data.length), ...body, ...u32(crc32(body))];
 }
 
-export function pngFile(spec: PngSpec): Uint8Array {
-  const { width, height, colourType = 6, depth = 8, rows, filters = [], extra = [], idatParts = 1 } = spec;
+export function pngFile(layout: PngLayout): Uint8Array {
+  const { width, height, colourType = 6, depth = 8, rows, filters = [], extra = [], idatParts = 1 } = layout;
   const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType] ?? 4;
   const bpp = Math.max(1, (channels * depth) >> 3);
   const raw = rows.flatMap((row, y) => [filters[y] ?? 0, ...filtered(row, rows[y - 1] ?? [], filters[y] ?? 0, bpp)]);
   const data = deflateSync(Buffer.from(raw));
   const size = Math.ceil(data.length / idatParts);
   const idats = Array.from({ length: idatParts }, (_, i) => chunk('IDAT', data.subarray(i * size, (i + 1) * size)));
-  const header = [...u32(width), ...u32(height), depth, colourType, 0, 0, spec.interlace ?? 0];
+  const header = [...u32(width), ...u32(height), depth, colourType, 0, 0, layout.interlace ?? 0];
   return new Uint8Array([
     137,
     80,

@@ -136,8 +136,8 @@ describe('readPng', () => {
       },
       [1, 2, 3, 255, 9, 8, 7, 0],
     ],
-  ])('reads %s', (_name, spec, expected) => {
-    expect(pixelsOf(pngFile({ width: 2, height: 1, ...spec }))).toEqual(expected);
+  ])('reads %s', (_name, layout, expected) => {
+    expect(pixelsOf(pngFile({ width: 2, height: 1, ...layout }))).toEqual(expected);
   });
 
   const good = pngFile({ width, height, rows, filters: [1, 2, 3, 4] });

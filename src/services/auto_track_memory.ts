@@ -6,12 +6,12 @@ import type { Preferences } from '../platform/preferences';
 
 const MEMORY_KEY = 'auto_track_memory';
 
-type TrackMemory = { forcedAt?: number; pingAt?: number; position?: Position; clockSkewMs?: number };
+type StoredMemory = { forcedAt?: number; pingAt?: number; position?: Position; clockSkewMs?: number };
 
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** Unreadable or absent memory reads as none: the next delivery then reports once more than needed. */
-export async function readTrackMemory(preferences: Preferences): Promise<TrackMemory> {
+export async function readTrackMemory(preferences: Preferences): Promise<StoredMemory> {
   let value: unknown;
   try {
     const text = await preferences.getString(MEMORY_KEY);
@@ -31,7 +31,7 @@ export async function readTrackMemory(preferences: Preferences): Promise<TrackMe
   };
 }
 
-export async function writeTrackMemory(preferences: Preferences, memory: TrackMemory): Promise<void> {
+export async function writeTrackMemory(preferences: Preferences, memory: StoredMemory): Promise<void> {
   const text = JSON.stringify({
     forced_at: memory.forcedAt ?? null,
     ping_at: memory.pingAt ?? null,
@@ -49,4 +49,46 @@ export async function writeTrackMemory(preferences: Preferences, memory: TrackMe
 /** What tracking remembered belongs to the person signed in: it goes at sign-out. */
 export async function clearTrackMemory(preferences: Preferences): Promise<void> {
   await preferences.remove(MEMORY_KEY);
+}
+
+/**
+ * What this runtime holds of it: the last forced report, the last position handled and the clock
+ * skew of the last fresh single fix, read once from what an earlier runtime left.
+ */
+export class TrackMemory {
+  forcedAt: number | undefined;
+  position: Position | undefined;
+  /** The phone's clock minus the fixes' time. */
+  clockSkewMs = 0;
+  private recalled: Promise<void> | undefined;
+
+  constructor(private readonly preferences: Preferences) {}
+
+  /** Once per runtime; what this runtime holds already wins. `takePingAt` gets the last ping's time. */
+  recall(takePingAt: (at: Date) => void): Promise<void> {
+    this.recalled ??= readTrackMemory(this.preferences).then((memory) => {
+      this.forcedAt ??= memory.forcedAt;
+      if (memory.pingAt !== undefined) takePingAt(new Date(memory.pingAt));
+      this.position ??= memory.position;
+      if (memory.clockSkewMs !== undefined && this.clockSkewMs === 0) this.clockSkewMs = memory.clockSkewMs;
+    });
+    return this.recalled;
+  }
+
+  remember(pingAt: Date | undefined, position: Position): Promise<void> {
+    return writeTrackMemory(this.preferences, {
+      forcedAt: this.forcedAt,
+      pingAt: pingAt?.getTime(),
+      position: this.position ?? position,
+      clockSkewMs: this.clockSkewMs,
+    });
+  }
+
+  /** Here and in storage; nothing left is read back afterwards. */
+  async forget(): Promise<void> {
+    this.forcedAt = undefined;
+    this.position = undefined;
+    this.recalled = Promise.resolve();
+    await clearTrackMemory(this.preferences).catch(() => undefined);
+  }
 }

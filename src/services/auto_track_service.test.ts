@@ -1,4 +1,5 @@
-import { AutoTrackService, DELIVERY_PING_BUDGET_MS, DELIVERY_WINDOW_WAIT_MS, TICK_MS } from './auto_track_service';
+import { DELIVERY_PING_BUDGET_MS, DELIVERY_WINDOW_WAIT_MS, TICK_MS } from './auto_track_rules';
+import { AutoTrackService } from './auto_track_service';
 import { aPosition, fakeLocation, north } from '../../test/fake_location';
 import { deferred, fakeFetch, memoryPreferences, memorySecureStore, ok, type FakeAnswer } from '../../test/fakes';
 import { Api } from '../api/api_client';

@@ -1,55 +1,32 @@
-import { clearTrackMemory, readTrackMemory, writeTrackMemory } from './auto_track_memory';
+import { TrackMemory } from './auto_track_memory';
+import {
+  blockedState,
+  DELIVERY_PING_BUDGET_MS,
+  DELIVERY_WINDOW_WAIT_MS,
+  DISTANCE_FILTER_M,
+  FIX_TIMEOUT_MS,
+  isTickDue,
+  mayAsk,
+  metresBetween,
+  newestFresh,
+  readWindowWithin,
+  roundMetres,
+  SWITCH_KEY,
+  THROTTLE_S,
+  TICK_MS,
+} from './auto_track_rules';
+import { ForegroundStart, LocationOffNotice } from './auto_track_updates';
 import { UpdateService } from './update_service';
 import { Api, ApiException } from '../api/api_client';
 import type { WorkHours } from '../api/app_config';
 import { postPing } from '../api/attendance';
 import { appReady as defaultAppReady } from '../app_ready';
-import { distanceM } from '../lib/geo';
 import { Observable } from '../lib/observable';
+import { SharedRun } from '../lib/shared_run';
 import { AutoTrackState } from '../models/auto_track_state';
-import {
-  location as defaultLocation,
-  type LocationAdapter,
-  type LocationPermission,
-  type Position,
-} from '../platform/location';
+import { location as defaultLocation, type LocationAdapter, type Position } from '../platform/location';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { requestTrackingNotificationPermission } from '../platform/tracking_notification_permission';
-
-export const SWITCH_KEY = 'auto_track_on';
-export const TICK_MS = 240_000;
-export const THROTTLE_S = 45;
-export const DISTANCE_FILTER_M = 60;
-export const FIX_TIMEOUT_MS = 20_000;
-/**
- * The platform spaces its deliveries at least 120 s apart and usually a little more, so the
- * delivery that falls about 240 s after the last forced report takes the tick's place; a strict
- * 240 s rule would report only every third delivery.
- */
-export const TICK_TOLERANCE_MS = 20_000;
-/**
- * About two update intervals. A job left pending at a reboot runs afterwards with its old fixes,
- * and a broadcast without a result reads the provider's last location; the ping carries no time,
- * so the shop would take an old position for the present one.
- */
-export const MAX_FIX_AGE_MS = 240_000;
-/**
- * The platform ends a delivery's job 15 s after it started, whatever the task does, and the CPU
- * may sleep after that (expo-task-manager's TaskService.java, MAX_TASK_EXECUTION_TIME_MS). A
- * delivery's work fits inside: the window read is waited for this long at most, and the ping gets
- * the budget below; the task itself gives up at 13 s (DELIVERY_WORK_LIMIT_MS).
- */
-export const DELIVERY_WINDOW_WAIT_MS = 3_000;
-export const DELIVERY_PING_BUDGET_MS = 8_000;
-
-function metresBetween(a: Position, b: Position): number {
-  return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
-}
-
-/** Halves away from zero, as the server expects; Math.round would take -2.5 to -2. */
-export function roundMetres(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 export type AutoTrackDeps = {
   api?: Api;
@@ -78,21 +55,18 @@ export class AutoTrackService {
 
   /** Bumped by every stop, so work begun before it does not outlive it. */
   private _generation = 0;
-  private _starting: { generation: number; promise: Promise<void> } | undefined;
-  private _lastForcedAt: number | undefined;
-  private _lastPosition: Position | undefined;
+  /** Starts that overlap share one run, so at most one subscription and one timer ever exist. */
+  private readonly _starting = new SharedRun(
+    () => this._generation,
+    () => this._running,
+  );
   private _askedNotifications = false;
-  /** The updates run only as the platform restored them: no foreground service, no interval. */
-  private _needsForegroundStart = false;
-  private _takingUp: Promise<void> | undefined;
   private _stopWatching: (() => void) | undefined;
-  private _recalled: Promise<void> | undefined;
   /** Forced fixes under way: a delivery meanwhile is not reported on its own. */
   private _fixing = 0;
-  /** The phone's clock minus the fixes' time, read from the last fresh single fix. */
-  private _clockSkewMs = 0;
-  /** What the card showed before the location switch was found off; shown again once it is on. */
-  private _beforeLocationOff: AutoTrackState | undefined;
+  private readonly _locationOff = new LocationOffNotice(this.state);
+  private readonly _foregroundStart: ForegroundStart;
+  private readonly _memory: TrackMemory;
 
   private readonly api: Api;
   private readonly workHours: () => Promise<WorkHours>;
@@ -110,6 +84,8 @@ export class AutoTrackService {
     this.askNotifications = deps.askNotifications ?? requestTrackingNotificationPermission;
     this.now = deps.now ?? (() => new Date());
     this.appReady = deps.appReady ?? defaultAppReady;
+    this._foregroundStart = new ForegroundStart(this.location);
+    this._memory = new TrackMemory(this.preferences);
   }
 
   get isRunning(): boolean {
@@ -135,39 +111,14 @@ export class AutoTrackService {
     }
   }
 
-  /**
-   * Calls that overlap share one run, so at most one subscription and one timer ever exist. With
-   * tracking resumed by a delivery, the first start from a window takes the updates up properly.
-   */
+  /** With tracking resumed by a delivery, the first start from a window takes the updates up properly. */
   async start(): Promise<void> {
     this._watchReturns();
     if (this._running) {
-      await this._takeUpUpdates();
+      await this._foregroundStart.takeUp();
       return;
     }
-    await this._exclusive((generation) => this._start(generation));
-  }
-
-  /**
-   * Runs `run` unless tracking runs already or a run of the same generation is under way (which
-   * is then awaited). A run from before a stop is waited out first, since the stop ended it.
-   */
-  private async _exclusive(run: (generation: number) => Promise<void>): Promise<void> {
-    while (!this._running) {
-      const pending = this._starting;
-      if (pending !== undefined) {
-        await pending.promise.catch(() => undefined);
-        if (pending.generation === this._generation) return;
-        continue;
-      }
-      const generation = this._generation;
-      const promise: Promise<void> = run(generation).finally(() => {
-        if (this._starting?.promise === promise) this._starting = undefined;
-      });
-      this._starting = { generation, promise };
-      await promise;
-      return;
-    }
+    await this._starting.run((generation) => this._start(generation));
   }
 
   private async _start(generation: number): Promise<void> {
@@ -177,7 +128,7 @@ export class AutoTrackService {
     }
     if (!this.api.hasToken) return;
     let permission = await this.location.getPermission();
-    if (this._mayAsk(permission)) permission = await this.location.requestPermission();
+    if (mayAsk(permission, this.location.asksOnFirstUse)) permission = await this.location.requestPermission();
     const blocked = blockedState(permission);
     if (blocked !== undefined) {
       this.state.value = blocked;
@@ -194,7 +145,7 @@ export class AutoTrackService {
       await this.askNotifications();
     }
     if (!(await this._subscribe(generation, true))) return;
-    this._showLocationOn();
+    this._locationOff.clear();
     if (!this.location.deliversInBackground) {
       this._timer = setInterval(() => void this._tick(), TICK_MS);
     }
@@ -210,7 +161,7 @@ export class AutoTrackService {
    */
   private async _awaitLocationSwitch(): Promise<Position | undefined | false> {
     if (await this.location.servicesEnabled()) return undefined;
-    this._showLocationOff();
+    this._locationOff.show();
     try {
       return await this._withFix(() => this.location.currentPosition('high', FIX_TIMEOUT_MS));
     } catch {
@@ -219,52 +170,10 @@ export class AutoTrackService {
     }
   }
 
-  private _showLocationOff(): void {
-    if (this.state.value === AutoTrackState.locationOff) return;
-    this._beforeLocationOff = this.state.value;
-    this.state.value = AutoTrackState.locationOff;
-  }
-
-  /** A state the server gave comes back; an app-made one (a refusal before) gives way to "off". */
-  private _showLocationOn(): void {
-    if (this.state.value !== AutoTrackState.locationOff) return;
-    const before = this._beforeLocationOff;
-    this.state.value = before?.lastPingAt === undefined ? AutoTrackState.off : before;
-    this._beforeLocationOff = undefined;
-  }
-
   /** `limitMs` bounds the wait where a job's time runs out; the hours already held stay meanwhile. */
   private async _readWindow(limitMs?: number): Promise<void> {
-    const read = Promise.resolve()
-      .then(() => this.workHours())
-      .then(
-        (hours) => {
-          this._startHour = hours.start;
-          this._endHour = hours.end;
-        },
-        () => undefined, // The hours already held stay.
-      );
-    if (limitMs === undefined) {
-      await read;
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    try {
-      await Promise.race([read, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /**
-   * The browser's "prompt" is asked by the first fix; on the phone a permission not granted is
-   * asked for (a refusal for good answers at once, without a dialog).
-   */
-  private _mayAsk(permission: LocationPermission): boolean {
-    if (permission === 'undetermined') return !this.location.asksOnFirstUse;
-    // Asked again, the system offers the approximate location's upgrade to the precise one.
-    return blockedState(permission) !== undefined;
+    const hours = await readWindowWithin(this.workHours, limitMs);
+    if (hours !== undefined) ({ start: this._startHour, end: this._endHour } = hours);
   }
 
   /** False when a stop came first; the subscription is then undone. */
@@ -275,32 +184,12 @@ export class AutoTrackService {
       await this.location.stopUpdates();
     };
     this._positionSub = cancel;
-    this._needsForegroundStart = true;
-    if (startPlatform) await this._startUpdates();
+    this._foregroundStart.markPending();
+    if (startPlatform) await this._foregroundStart.start();
     if (generation === this._generation) return true;
     if (this._positionSub === cancel) this._positionSub = undefined;
     await cancel();
     return false;
-  }
-
-  /**
-   * Starts the updates with their foreground service. Refused before the platform marks the app
-   * as in the foreground; the next return to the front tries again. Meanwhile the ticks and the
-   * first fix still report.
-   */
-  private async _startUpdates(): Promise<void> {
-    try {
-      await this.location.startUpdates(() => undefined);
-      this._needsForegroundStart = false;
-    } catch {
-      // Stays marked for the next return.
-    }
-  }
-
-  private async _takeUpUpdates(): Promise<void> {
-    if (!this._needsForegroundStart) return;
-    this._takingUp ??= this._startUpdates().finally(() => (this._takingUp = undefined));
-    await this._takingUp;
   }
 
   private _watchReturns(): void {
@@ -323,19 +212,19 @@ export class AutoTrackService {
         return;
       }
       if (!(await this.location.servicesEnabled())) {
-        this._showLocationOff();
+        this._locationOff.show();
         return;
       }
-      this._showLocationOn();
-      await this._takeUpUpdates();
+      this._locationOff.clear();
+      await this._foregroundStart.takeUp();
       return;
     }
-    if (this._starting !== undefined || blocked !== undefined || this._mayAsk(permission)) return;
+    if (this._starting.isUnderWay || blocked !== undefined || mayAsk(permission, this.location.asksOnFirstUse)) return;
     if (!(await this.location.servicesEnabled())) {
       if (this.state.value === AutoTrackState.locationOff) return;
       // Only a tracking that is switched on waits for location.
       if (!(await this.isEnabled()) || !this.api.hasToken) return;
-      this._showLocationOff();
+      this._locationOff.show();
       return;
     }
     await this.start();
@@ -344,7 +233,7 @@ export class AutoTrackService {
   async stop(): Promise<void> {
     this._generation += 1;
     this._running = false;
-    this._needsForegroundStart = false;
+    this._foregroundStart.clear();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     const sub = this._positionSub;
@@ -366,36 +255,23 @@ export class AutoTrackService {
     const newest = this._newestFresh(positions);
     if (newest === undefined) return;
     if (this._fixing > 0) {
-      this._lastPosition = newest;
+      this._memory.position = newest;
       return;
     }
-    if (this.location.deliversInBackground && this._isTickDue()) {
-      this._lastForcedAt = this.now().getTime();
-      this._lastPosition = newest;
+    if (this.location.deliversInBackground && isTickDue(this._memory.forcedAt, this.now().getTime())) {
+      this._memory.forcedAt = this.now().getTime();
+      this._memory.position = newest;
       await this._ping(newest, { force: true, deadlineMs: DELIVERY_PING_BUDGET_MS }).catch(() => undefined);
       return;
     }
-    if (this._lastPosition !== undefined && metresBetween(this._lastPosition, newest) < DISTANCE_FILTER_M) return;
-    this._lastPosition = newest;
+    if (this._memory.position !== undefined && metresBetween(this._memory.position, newest) < DISTANCE_FILTER_M) return;
+    this._memory.position = newest;
     await this._onPosition(newest, DELIVERY_PING_BUDGET_MS);
   }
 
-  /** The newest position not older than `MAX_FIX_AGE_MS`, read on the phone's clock as the fixes are. */
+  /** Read on the phone's clock as the fixes are, by the skew a fresh single fix showed. */
   private _newestFresh(positions: readonly Position[]): Position | undefined {
-    const now = this.now().getTime() - this._clockSkewMs;
-    let newest: Position | undefined;
-    for (const p of positions) {
-      if (now - p.timestamp > MAX_FIX_AGE_MS) continue;
-      if (newest === undefined || p.timestamp > newest.timestamp) newest = p;
-    }
-    return newest;
-  }
-
-  /** A clock that reads earlier than the last forced report was set back: that report is long past. */
-  private _isTickDue(): boolean {
-    if (this._lastForcedAt === undefined) return true;
-    const elapsed = this.now().getTime() - this._lastForcedAt;
-    return elapsed < 0 || elapsed >= TICK_MS - TICK_TOLERANCE_MS;
+    return newestFresh(positions, this.now().getTime() - this._memory.clockSkewMs);
   }
 
   private async _tick(): Promise<void> {
@@ -408,27 +284,26 @@ export class AutoTrackService {
     try {
       position = await this._withFix(() => this.location.currentPosition(accuracy, FIX_TIMEOUT_MS, maxAgeMs));
     } catch {
-      // No fix in time: this report is skipped.
-      this._lastForcedAt = this.now().getTime();
-      return;
+      return; // No fix in time: this report is skipped.
     }
-    if (maxAgeMs === 0) this._clockSkewMs = this.now().getTime() - position.timestamp;
+    if (maxAgeMs === 0) this._memory.clockSkewMs = this.now().getTime() - position.timestamp;
     await this._reportFix(position);
   }
 
+  /** The forced report counts from the fix's start, and again from its end. */
   private async _withFix(fix: () => Promise<Position>): Promise<Position> {
-    this._lastForcedAt = this.now().getTime();
+    this._memory.forcedAt = this.now().getTime();
     this._fixing += 1;
     try {
       return await fix();
     } finally {
       this._fixing -= 1;
+      this._memory.forcedAt = this.now().getTime();
     }
   }
 
   private async _reportFix(position: Position): Promise<void> {
-    this._lastForcedAt = this.now().getTime();
-    this._lastPosition ??= position;
+    this._memory.position ??= position;
     await this._ping(position, { force: true }).catch(() => undefined);
   }
 
@@ -449,7 +324,7 @@ export class AutoTrackService {
     }
     // Set before the request so a failed attempt still counts for the throttle.
     this._lastPingAt = now;
-    const remembered = this._remember(position);
+    const remembered = this._memory.remember(this._lastPingAt, position);
     const generation = this._generation;
     let reply: unknown;
     try {
@@ -480,7 +355,7 @@ export class AutoTrackService {
     await this._recall();
     // Old fixes alone (a job left from before a reboot) resume nothing.
     if (this._newestFresh(positions) === undefined) return;
-    await this._exclusive((generation) => this._resume(generation));
+    await this._starting.run((generation) => this._resume(generation));
     if (this._running) await this._onDeliveries(positions);
   }
 
@@ -502,36 +377,12 @@ export class AutoTrackService {
    * them back). Tracking itself runs on, skipping pings while no token is held.
    */
   async forgetMemory(): Promise<void> {
-    this._lastForcedAt = undefined;
     this._lastPingAt = undefined;
-    this._lastPosition = undefined;
-    this._recalled = Promise.resolve();
-    await clearTrackMemory(this.preferences).catch(() => undefined);
+    await this._memory.forget();
   }
 
   /** Once per runtime: what an earlier runtime of this process, or an earlier process, left. */
   private _recall(): Promise<void> {
-    this._recalled ??= readTrackMemory(this.preferences).then((memory) => {
-      this._lastForcedAt ??= memory.forcedAt;
-      if (memory.pingAt !== undefined) this._lastPingAt ??= new Date(memory.pingAt);
-      this._lastPosition ??= memory.position;
-      if (memory.clockSkewMs !== undefined && this._clockSkewMs === 0) this._clockSkewMs = memory.clockSkewMs;
-    });
-    return this._recalled;
+    return this._memory.recall((at) => (this._lastPingAt ??= at));
   }
-
-  private _remember(position: Position): Promise<void> {
-    return writeTrackMemory(this.preferences, {
-      forcedAt: this._lastForcedAt,
-      pingAt: this._lastPingAt?.getTime(),
-      position: this._lastPosition ?? position,
-      clockSkewMs: this._clockSkewMs,
-    });
-  }
-}
-
-/** The state for a permission tracking cannot run with; undefined when it can. */
-function blockedState(permission: LocationPermission): AutoTrackState | undefined {
-  if (permission === 'denied' || permission === 'denied_forever') return AutoTrackState.permissionMissing;
-  return permission === 'approximate' ? AutoTrackState.preciseMissing : undefined;
 }
