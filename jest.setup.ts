@@ -3,6 +3,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The native module as src/platform/intent_launcher.ts calls it: expo-intent-launcher's
+// IntentLauncherModule.kt (startActivity) settles with the activity's result, its resultCode first.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,
   default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },

@@ -11,7 +11,7 @@ type StoredMemory = { forcedAt?: number; pingAt?: number; position?: Position; c
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** Unreadable or absent memory reads as none: the next delivery then reports once more than needed. */
-export async function readTrackMemory(preferences: Preferences): Promise<StoredMemory> {
+async function readTrackMemory(preferences: Preferences): Promise<StoredMemory> {
   let value: unknown;
   try {
     const text = await preferences.getString(MEMORY_KEY);
@@ -31,7 +31,7 @@ export async function readTrackMemory(preferences: Preferences): Promise<StoredM
   };
 }
 
-export async function writeTrackMemory(preferences: Preferences, memory: StoredMemory): Promise<void> {
+async function writeTrackMemory(preferences: Preferences, memory: StoredMemory): Promise<void> {
   const text = JSON.stringify({
     forced_at: memory.forcedAt ?? null,
     ping_at: memory.pingAt ?? null,
@@ -47,7 +47,7 @@ export async function writeTrackMemory(preferences: Preferences, memory: StoredM
 }
 
 /** What tracking remembered belongs to the person signed in: it goes at sign-out. */
-export async function clearTrackMemory(preferences: Preferences): Promise<void> {
+async function clearTrackMemory(preferences: Preferences): Promise<void> {
   await preferences.remove(MEMORY_KEY);
 }
 

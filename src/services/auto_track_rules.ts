@@ -15,13 +15,13 @@ export const FIX_TIMEOUT_MS = 20_000;
  * delivery that falls about 240 s after the last forced report takes the tick's place; a strict
  * 240 s rule would report only every third delivery.
  */
-export const TICK_TOLERANCE_MS = 20_000;
+const TICK_TOLERANCE_MS = 20_000;
 /**
  * About two update intervals. A job left pending at a reboot runs afterwards with its old fixes,
  * and a broadcast without a result reads the provider's last location; the ping carries no time,
  * so the shop would take an old position for the present one.
  */
-export const MAX_FIX_AGE_MS = 240_000;
+const MAX_FIX_AGE_MS = 240_000;
 /**
  * The platform ends a delivery's job 15 s after it started, whatever the task does, and the CPU
  * may sleep after that (expo-task-manager's TaskService.java, MAX_TASK_EXECUTION_TIME_MS). A

@@ -23,7 +23,7 @@ type AttendanceDeps = {
 export const defaultOpenSettings = location.hasSettingsPage ? () => location.openSettings() : undefined;
 export const defaultEnableLocation = () => location.enableServices();
 
-export const SWITCH_SAVE_FAILED = "Sozlamani saqlab bo'lmadi — qayta urinib ko'ring";
+const SWITCH_SAVE_FAILED = "Sozlamani saqlab bo'lmadi — qayta urinib ko'ring";
 
 /** `_AttendanceScreenState`: the switch, today's record and the screen's operations. */
 export function useAttendance({ tracker, api, now, openSettings, enableLocation }: AttendanceDeps) {
