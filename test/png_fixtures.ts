@@ -16,6 +16,8 @@ export type PngLayout = {
   /** The image data cut into this many IDAT chunks. */
   idatParts?: number;
   interlace?: number;
+  /** The image data's bytes as they stand, in place of the rows deflated. */
+  compressed?: number[];
 };
 
 const paeth = (a: number, b: number, c: number) => {
@@ -46,7 +48,7 @@ export function pngFile(layout: PngLayout): Uint8Array {
   const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType] ?? 4;
   const bpp = Math.max(1, (channels * depth) >> 3);
   const raw = rows.flatMap((row, y) => [filters[y] ?? 0, ...filtered(row, rows[y - 1] ?? [], filters[y] ?? 0, bpp)]);
-  const data = deflateSync(Buffer.from(raw));
+  const data = layout.compressed ? Buffer.from(layout.compressed) : deflateSync(Buffer.from(raw));
   const size = Math.ceil(data.length / idatParts);
   const idats = Array.from({ length: idatParts }, (_, i) => chunk('IDAT', data.subarray(i * size, (i + 1) * size)));
   const header = [...u32(width), ...u32(height), depth, colourType, 0, 0, layout.interlace ?? 0];

@@ -1,4 +1,4 @@
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 import { flattenPngOntoWhite, readPng } from './opaque_png';
 import { pngFile, rgbaPng } from '../../test/png_fixtures';
@@ -149,6 +149,15 @@ describe('readPng', () => {
     ['another kind of file', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]), /signature/],
     // The header says four rows where the data holds one; every checksum matches.
     ['image data that ends early', pngFile({ width, height, rows: rows.slice(0, 1) }), /wrong length/],
+    ['image data longer than the header says', pngFile({ width, height: 1, rows }), /wrong length/],
+    // Refused before a buffer of 14 GB is asked for.
+    ['a header larger than any data this long holds', pngFile({ width: 60_000, height: 60_000, rows }), /wrong length/],
+    ['image data that is no zlib stream', pngFile({ width, height, rows, compressed: [1, 2, 3, 4, 5] }), /inflate/],
+    [
+      'a zlib stream cut short',
+      pngFile({ width, height, rows, compressed: [...deflateSync(Buffer.from(noise(64, 1))).subarray(0, 12)] }),
+      /inflate/,
+    ],
   ])('rejects %s with a clear error', (_name, png, message) => {
     expect(() => readPng(png)).toThrow(message);
   });

@@ -1,5 +1,5 @@
-// The inflater alone: the whole package would bring its compressor into the bundle too.
-import { inflate } from 'pako/lib/inflate';
+// zlib's inflater alone: the package's wrapper adds its compressor, string codecs and gzip headers.
+import { inflate, inflateInit, type InflateStream } from 'pako/lib/zlib/inflate';
 
 const OPAQUE = 255;
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -53,6 +53,43 @@ function paeth(a: number, b: number, c: number): number {
   const pb = Math.abs(p - b);
   const pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+// pako's lib/zlib/constants.js.
+const Z_FINISH = 4;
+const Z_STREAM_END = 1;
+const Z_BUF_ERROR = -5;
+// Deflate's densest code writes 258 bytes from 2 bits: no stream grows past 1032 times its size.
+const MAX_INFLATE_RATIO = 1032;
+
+/**
+ * A zlib stream inflated into exactly `size` bytes; throws when it holds more or less, or fails.
+ * A header's size that no stream this long can hold fails before its buffer is allocated.
+ */
+function inflateExactly(compressed: Uint8Array, size: number): Uint8Array {
+  if (size > compressed.length * MAX_INFLATE_RATIO + 64) throw new Error('PNG: the image data has the wrong length');
+  const stream: InflateStream = {
+    input: compressed,
+    next_in: 0,
+    avail_in: compressed.length,
+    total_in: 0,
+    output: new Uint8Array(size),
+    next_out: 0,
+    avail_out: size,
+    total_out: 0,
+    msg: '',
+    state: null,
+    data_type: 2,
+    adler: 0,
+  };
+  inflateInit(stream);
+  const status = inflate(stream, Z_FINISH);
+  // Past the buffer's end the inflater stops short of the stream's end.
+  if (status === Z_STREAM_END && stream.next_out === size) return stream.output;
+  if (status === Z_STREAM_END || stream.avail_out === 0) throw new Error('PNG: the image data has the wrong length');
+  throw new Error(
+    `PNG: the image data does not inflate (${stream.msg || (status === Z_BUF_ERROR ? 'the stream ends early' : `status ${status}`)})`,
+  );
 }
 
 /**
@@ -137,16 +174,13 @@ export function readPng(bytes: Uint8Array): Rgba | undefined {
 
   const compressed = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   parts.reduce((offset, part) => (compressed.set(part, offset), offset + part.length), 0);
-  let inflated: Uint8Array;
-  try {
-    inflated = inflate(compressed);
-  } catch (e) {
-    // The inflater throws its message as a bare string.
-    throw new Error(`PNG: the image data does not inflate (${String(e)})`);
-  }
   const stride = Math.ceil((width * channels * depth) / 8);
-  if (inflated.length !== height * (stride + 1)) throw new Error('PNG: the image data has the wrong length');
-  const data = unfilter(inflated, height, stride, Math.max(1, (channels * depth) >> 3));
+  const data = unfilter(
+    inflateExactly(compressed, height * (stride + 1)),
+    height,
+    stride,
+    Math.max(1, (channels * depth) >> 3),
+  );
 
   const maxSample = 2 ** depth - 1;
   const sample = (row: number, index: number): number => {
