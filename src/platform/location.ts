@@ -1,4 +1,16 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  type LocationPermissionResponse,
+  PermissionStatus,
+  enableNetworkProviderAsync,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  hasStartedLocationUpdatesAsync,
+  requestForegroundPermissionsAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
+} from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
 import { LOCATION_SOURCE_SETTINGS, startActivityAsync } from './intent_launcher';
@@ -24,9 +36,9 @@ class FixTimeout extends Error {}
  * `granted` reflects the coarse permission alone; `android.accuracy` tells whether the fine one
  * came with it (expo-location's LocationModule.kt, getForegroundPermissionsAsync).
  */
-function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
+function permissionOf(answer: LocationPermissionResponse): LocationPermission {
   if (answer.granted) return answer.android?.accuracy === 'coarse' ? 'approximate' : 'granted';
-  if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
+  if (answer.status === PermissionStatus.UNDETERMINED) return 'undetermined';
   return answer.canAskAgain ? 'denied' : 'denied_forever';
 }
 
@@ -34,8 +46,8 @@ export const location: LocationAdapter = {
   deliversInBackground: true,
   // expo reports a permission never asked as "undetermined" (expo-modules-core's PermissionsService).
   asksOnFirstUse: false,
-  getPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  getPermission: async () => permissionOf(await getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await requestForegroundPermissionsAsync()),
   async currentPosition(accuracy: FixAccuracy, timeoutMs: number) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -43,8 +55,8 @@ export const location: LocationAdapter = {
     });
     try {
       const fix = await Promise.race([
-        Location.getCurrentPositionAsync({
-          accuracy: accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+        getCurrentPositionAsync({
+          accuracy: accuracy === 'high' ? Accuracy.High : Accuracy.Balanced,
           distanceInterval: 0,
         }),
         limit,
@@ -56,8 +68,8 @@ export const location: LocationAdapter = {
   },
   async startUpdates() {
     // Stream errors reach the task as errors, which it ignores; the updates stay registered.
-    await Location.startLocationUpdatesAsync(LOCATION_TASK, {
-      accuracy: Location.Accuracy.High,
+    await startLocationUpdatesAsync(LOCATION_TASK, {
+      accuracy: Accuracy.High,
       timeInterval: UPDATE_INTERVAL_MS,
       distanceInterval: 0,
       foregroundService: {
@@ -69,19 +81,19 @@ export const location: LocationAdapter = {
     });
   },
   async stopUpdates() {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
-      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    if (await hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
+      await stopLocationUpdatesAsync(LOCATION_TASK);
     }
   },
   listen: addPositionsListener,
   openSettings: () => Linking.openSettings(),
   hasSettingsPage: true,
   // LocationModule.kt: hasServicesEnabledAsync is the consumer's own test (isAnyProviderAvailable).
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  servicesEnabled: () => hasServicesEnabledAsync(),
   async enableServices() {
     try {
       // Resolves at once when the network provider is on, else once the system's dialog is accepted.
-      await Location.enableNetworkProviderAsync();
+      await enableNetworkProviderAsync();
     } catch {
       // Refused, or no dialog on this phone: the system's own page has the switch.
       await startActivityAsync(LOCATION_SOURCE_SETTINGS).catch(() => undefined);

@@ -1,7 +1,7 @@
 // Defines the background location task. The entry file imports this before anything else is
 // loaded, because the platform unregisters updates whose task is not defined when a delivery
 // arrives, also in a process started without a window. Kept free of app code on purpose.
-import * as TaskManager from 'expo-task-manager';
+import { defineTask } from 'expo-task-manager';
 
 import type { Position, PositionsListener } from './location_types';
 
@@ -66,7 +66,7 @@ export async function dispatchDeliveries(positions: readonly Position[]): Promis
 
 // Stream errors are ignored: the updates stay registered. The platform keeps the JavaScript timers
 // running while a task runs (it holds a headless task for it), so the limit's timer fires.
-TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
+defineTask(LOCATION_TASK, async ({ data, error }) => {
   if (error) return;
   await dispatchDeliveries(positionsOf(data));
 });
