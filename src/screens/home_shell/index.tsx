@@ -86,7 +86,10 @@ function useLateDrawing(selected: number) {
   const [firstShown] = useState(selected);
   const [drawn, setDrawn] = useState<readonly boolean[]>(() => DESTINATIONS.map((_, i) => i === selected));
   const [hasFirstPage, setHasFirstPage] = useState(false);
-  const draw = useCallback((index: number) => setDrawn((now) => now.map((is, i) => is || i === index)), []);
+  const draw = useCallback(
+    (index: number) => setDrawn((now) => (now[index] === true ? now : now.map((is, i) => is || i === index))),
+    [],
+  );
 
   const next = drawn.indexOf(false);
   const isStarted = useStartBound(hasFirstPage);
@@ -228,7 +231,7 @@ export function HomeShell({ notifications = NotificationService.instance, update
       isSelected={index === selected}
       badge={index === NOTIFICATIONS_INDEX ? badge : undefined}
       name={index === NOTIFICATIONS_INDEX ? unreadTabName(destination.label, unread) : destination.label}
-      onPress={() => onSelect(index)}
+      onPress={tabs.handlers[index]!.onPress}
       labelSize={tabs.labelSize}
       onLabelFitted={tabs.handlers[index]!.onLabelFitted}
       isTabStop={tabs.tabStop(index)}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
@@ -35,8 +36,11 @@ type NavItemProps = {
 
 const pressedIndicator = cssColor(withOpacity(argb.primary, 0.08));
 
-/** One destination's tab, in the bottom bar or in the rail. */
-export function NavItem(props: NavItemProps) {
+/**
+ * One destination's tab, in the bottom bar or in the rail. Its handlers live as long as the
+ * shell, so a tab switch or a focus move draws again only the tabs whose state it changes.
+ */
+export const NavItem = memo(function NavItem(props: NavItemProps) {
   const { destination, form, isSelected, badge, name, onPress, labelSize, onLabelFitted, isTabStop, keys } = props;
   // The browser's tabs pattern: one tab stop for the six, arrows between them. react-native-web
   // hands a view its key presses, which React Native's types do not name. A phone's keyboard moves
@@ -91,7 +95,7 @@ export function NavItem(props: NavItemProps) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },

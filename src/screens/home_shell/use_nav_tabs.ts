@@ -44,6 +44,7 @@ export function useNavTabs(
   const handlers = useMemo(
     () =>
       Array.from({ length: count }, (_, index) => ({
+        onPress: () => onSelect(index),
         onFocus: () => setFocusedIndex(index),
         // Blurred before the next one is focused: a focus that leaves the six gives the stop back.
         onBlur: () => setFocusedIndex(undefined),
