@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 /**
- * What a measured page waits for: an element the selector finds or a text element with exactly
- * this text, drawn (a box of some height, so not in a hidden destination).
+ * What a measured page waits for: an element the selector finds, drawn (a box of some height, so
+ * not in a hidden destination).
  */
-export type Ready = { css: string } | { text: string };
+export type Ready = { css: string };
 
 /** What the probe reports for one measured press, in the page's clock. */
 export type PressTimes = {
@@ -30,26 +30,14 @@ type Probe = { arm(what: Arm): void; done?: Promise<PressTimes> };
 
 /**
  * Installed before the page's own scripts. Armed for one press, it notes that press's
- * `pointerdown` and then checks once a frame for the ready element, by one selector or one
- * XPath lookup rather than a scan of every text: what it costs is about the same on a large page
- * as on a small one. A named tab is clicked from the page on the first frame that draws it, so
+ * `pointerdown` and then checks once a frame for the ready element by one selector rather than a
+ * scan of every text: what it costs is about the same on a large page as on a small one. A named tab is clicked from the page on the first frame that draws it, so
  * no round trip to the test runner falls between the tab's drawing and its press.
  */
 export function installPressProbe(): void {
   const w = window as unknown as { __pressProbe?: Probe };
   const drawn = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0;
-  const find = (ready: Ready): boolean => {
-    if ('css' in ready) return Array.from(document.querySelectorAll(ready.css)).some(drawn);
-    const found = document.evaluate(
-      `//*[@dir="auto"][text()=${JSON.stringify(ready.text)}]`,
-      document,
-      null,
-      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-      null,
-    );
-    for (let i = 0; i < found.snapshotLength; i++) if (drawn(found.snapshotItem(i) as Element)) return true;
-    return false;
-  };
+  const find = (ready: Ready): boolean => Array.from(document.querySelectorAll(ready.css)).some(drawn);
   const probe: Probe = {
     arm({ press, ready, tab }) {
       let pressAt: number | undefined;

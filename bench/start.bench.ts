@@ -113,9 +113,8 @@ export const ORDERS_READY = { css: '[role="button"][aria-label^="Buyurtma "]' } 
 
 /**
  * What each destination other than orders shows once it has drawn (its first load, where it
- * waits for one), by its tab's name. Each is an element the app's code already marks, and the
- * floor marks its twin the same way; the profile has no such mark, so its row "Belgilangan
- * oylik" is found by its text in one lookup.
+ * waits for one), by its tab's name. Each is an element the app's code marks, and the floor
+ * marks its twin the same way.
  */
 export const DESTINATIONS_READY: readonly (readonly [tab: string, ready: Ready])[] = [
   // The "BUGUN" card's list.
@@ -126,7 +125,8 @@ export const DESTINATIONS_READY: readonly (readonly [tab: string, ready: Ready])
   ['Stanok', { css: '[data-testid="machine-content"]' }],
   // The list of notifications, drawn with the first answer.
   ['Bildirishnoma', { css: '[data-testid="notifications-list"]' }],
-  ['Profil', { text: 'Belgilangan oylik' }],
+  // The card of rows under the header, "Belgilangan oylik" among them.
+  ['Profil', { css: '[data-testid="profile"]' }],
 ];
 
 const KIRISH = '[role="button"][aria-label="Kirish"]';

@@ -65,7 +65,7 @@ export function ProfileScreen(deps: Props) {
             />
           }
         />
-        <View style={[look.card, styles.settings]}>
+        <View testID="profile" style={[look.card, styles.settings]}>
           <SettingRow icon="workspace_premium_outlined" label="Maqom (lavozim)" value={values.position} />
           <RowDivider />
           <SettingRow icon="payments_outlined" label="Belgilangan oylik" value={values.salary} />
