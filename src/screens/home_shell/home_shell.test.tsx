@@ -205,6 +205,29 @@ describe('HomeShell destinations', () => {
     }
   });
 
+  it('draws only the destination chosen before the start; the first one waits, its load under way', async () => {
+    jest.useFakeTimers();
+    mockOrdersPage = false;
+    try {
+      await renderWithFakeServer();
+      await fireEvent.press(tab('Stanok'));
+      // Drawing the orders unseen would hold up the machine screen's first page.
+      expect(drawnNames()).toEqual(['machine: 0']);
+      expect(mockMounted.mock.calls.map(([name]) => name)).toEqual(['orders', 'machine']);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(HIDDEN_START_LIMIT_MS);
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2_000);
+      });
+      expect(drawnNames()).toEqual(['orders: 0', 'machine: 0']);
+      expect(mockMounted.mock.calls.filter(([name]) => name === 'orders')).toHaveLength(1);
+    } finally {
+      mockOrdersPage = true;
+      jest.useRealTimers();
+    }
+  });
+
   it('draws a hidden destination at once when shown, even before the first page', async () => {
     jest.useFakeTimers();
     mockOrdersPage = false;

@@ -79,39 +79,45 @@ function afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
 
 /**
  * Which destinations draw their content. All six are mounted with the shell, so their loads and
- * timers run, but a hidden one draws only when first shown or, one per idle moment, once the
- * destination shown first has its first page: drawing them beside it would delay that page.
+ * timers run, but a hidden one draws only when first shown or, one per idle moment, once the rest
+ * have started (the shown destination's first page is drawn, or the limit has passed). Until then
+ * only the shown one draws: a first destination left before its first page waits with the others,
+ * its load under way, rather than drawing unseen beside the one chosen.
  */
 function useLateDrawing(selected: number) {
   const [firstShown] = useState(selected);
   const [drawn, setDrawn] = useState<readonly boolean[]>(() => DESTINATIONS.map((_, i) => i === selected));
   const [hasFirstPage, setHasFirstPage] = useState(false);
+  const isStarted = useStartBound(hasFirstPage);
   const draw = useCallback(
-    (index: number) => setDrawn((now) => (now[index] === true ? now : now.map((is, i) => is || i === index))),
-    [],
+    (index: number) =>
+      setDrawn((now) =>
+        !isStarted
+          ? DESTINATIONS.map((_, i) => i === index)
+          : now[index] === true
+            ? now
+            : now.map((is, i) => is || i === index),
+      ),
+    [isStarted],
   );
 
   const next = drawn.indexOf(false);
-  const isStarted = useStartBound(hasFirstPage);
   useEffect(() => {
-    if (!hasFirstPage || next < 0) return;
+    if (!isStarted || next < 0) return;
     return whenIdle(() => draw(next), IDLE_DRAW_TIMEOUT_MS);
-  }, [hasFirstPage, next, draw]);
+  }, [isStarted, next, draw]);
 
-  // One stable value per state, so the shell's own updates (the badge) do not redraw the screens.
+  // One stable value per state, so the shell's own updates (the badge, a tab switch) do not redraw
+  // the screens. Only a drawn destination can report its first page; before the start that is the
+  // shown one, and a report after it changes nothing.
   const values = useMemo(() => {
     const onFirstPage = () => setHasFirstPage(true);
-    const noop = () => undefined;
     return {
-      reporting: { isDrawn: true, onFirstPage },
-      drawn: { isDrawn: true, onFirstPage: noop },
-      waiting: { isDrawn: false, onFirstPage: noop },
+      drawn: { isDrawn: true, onFirstPage },
+      waiting: { isDrawn: false, onFirstPage: () => undefined },
     } satisfies Record<string, DestinationDrawing>;
   }, []);
-  const drawingOf = (index: number): DestinationDrawing => {
-    if (!drawn[index] && index !== selected) return values.waiting;
-    return index === firstShown ? values.reporting : values.drawn;
-  };
+  const drawingOf = (index: number): DestinationDrawing => (drawn[index] ? values.drawn : values.waiting);
   return { draw, drawingOf, isStarted, firstShown };
 }
 

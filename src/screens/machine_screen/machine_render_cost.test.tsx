@@ -7,7 +7,7 @@ import { ok } from '../../../test/fakes';
 import { advance, aState, MachineServer, PRESS, signedIn } from '../../../test/machine_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { NotificationService } from '../../services/notification_service';
-import { HomeShell } from '../home_shell';
+import { HIDDEN_START_LIMIT_MS, HomeShell } from '../home_shell';
 
 // Every log row formats its time once per render, so the calls count the rows drawn.
 jest.mock('date-fns/lightFormat', () => {
@@ -71,8 +71,12 @@ it('an unchanged poll draws nothing anywhere, and a new entry draws only its own
     ok(aState({ total_count: 41, clean_count: 40, trash_count: 1, session_status: 'active' })),
   );
   await renderWithProviders(<HomeShell notifications={new NotificationService(mockServer.api)} />);
-  // Shown, so that it draws at once rather than when the shell next finds the time.
-  await fireEvent.press(screen.getByRole('tab', { name: 'Stanok' }));
+  // Every destination shown once the rest have started, so that none is still waiting to draw
+  // while the polls are measured; the machine screen last.
+  await advance(HIDDEN_START_LIMIT_MS);
+  for (const name of ['Davomat', 'Faoliyat', 'Bildirishnoma', 'Profil', 'Stanok']) {
+    await fireEvent.press(screen.getByRole('tab', { name }));
+  }
   await advance(0);
   await advance(3_000 * 4);
   // The counter and its unseen measuring copy.
