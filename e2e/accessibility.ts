@@ -250,15 +250,24 @@ function restoreOverlays(): void {
 
 type AxeReport = { problems: string[]; summary: string };
 
+/** Whether the node axe names stands inside any of the places `within` selects. */
+function liesWithin(page: Page, node: AxeNode, within: readonly string[]): Promise<boolean> {
+  return page.evaluate(
+    ([selector, places]) => {
+      const el = document.querySelector(selector);
+      return places.some((w) => el?.closest(w) != null);
+    },
+    [String(node.target[0] ?? ''), within] as const,
+  );
+}
+
 async function isExplainedUndecided(page: Page, node: AxeNode): Promise<boolean> {
   const places = KNOWN_UNDECIDED_CONTRAST.filter((known) => known.reason === undecidedReason(node));
   if (places.length === 0) return false;
-  return page.evaluate(
-    ([selector, within]) => {
-      const el = document.querySelector(selector);
-      return within.some((w) => el?.closest(w) != null);
-    },
-    [String(node.target[0] ?? ''), places.map((p) => p.within)] as const,
+  return liesWithin(
+    page,
+    node,
+    places.map((p) => p.within),
   );
 }
 
@@ -268,12 +277,10 @@ async function isLibraryLimit(page: Page, rule: string, node: AxeNode, limits: r
     (limit) => limit.rule === rule && (limit.fg === undefined || (limit.fg === pair?.fg && limit.bg === pair?.bg)),
   );
   if (places.length === 0) return false;
-  return page.evaluate(
-    ([selector, within]) => {
-      const el = document.querySelector(selector);
-      return within.some((w) => el?.closest(w) != null);
-    },
-    [String(node.target[0] ?? ''), places.map((p) => p.within)] as const,
+  return liesWithin(
+    page,
+    node,
+    places.map((p) => p.within),
   );
 }
 

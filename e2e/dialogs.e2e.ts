@@ -81,7 +81,8 @@ describe('dialogs and sheets', () => {
           await name.fill('Dilshod Aliyev');
           const field = editor.getByRole('button', { name: /^Jinsi: / });
           await field.click();
-          const menu = page.getByRole('menu', { name: 'Jinsi' });
+          // Drawn inside the dialog, whose surface holds its own portal.
+          const menu = editor.getByRole('menu', { name: 'Jinsi' });
           await menu.getByRole('menuitem', { name: 'Ayol' }).waitFor();
           // Paper's menu grows into place; measured once it stands still.
           await page.waitForTimeout(400);
@@ -93,7 +94,7 @@ describe('dialogs and sheets', () => {
             `the list is ${menuBox.width} px wide at ${menuBox.x}, its field ${fieldBox.width} px at ${fieldBox.x}`,
           );
           assert.equal(await page.getByRole('button', { name: 'Close menu' }).count(), 0, 'the list speaks English');
-          await page.getByRole('button', { name: 'Menyuni yopish' }).waitFor({ state: 'attached' });
+          await editor.getByRole('button', { name: 'Menyuni yopish' }).waitFor({ state: 'attached' });
           await checkAccessibility(page, `the gender list at ${width}`);
 
           await page.keyboard.press('Escape');
@@ -208,14 +209,15 @@ describe('menus', () => {
         const items = menu.getByRole('menuitem');
         await items.first().waitFor();
         await shot(page, 'menu-machine-360');
+        // An entry whose text is not found counts as cut.
         const cut = await items.evaluateAll((all) =>
           all
-            .map((item) => item.querySelector('[dir]') as HTMLElement | null)
+            .map((item) => ({ item, text: item.querySelector('[dir]') as HTMLElement | null }))
             .filter(
-              (text) =>
-                text !== null && (text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight + 1),
+              ({ text }) =>
+                text === null || text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight + 1,
             )
-            .map((text) => text!.textContent),
+            .map(({ item, text }) => (text ?? item).textContent),
         );
         assert.deepEqual(cut, [], 'a device name is cut');
         await checkAccessibility(page, 'the machine menu at 360');

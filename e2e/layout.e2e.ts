@@ -154,6 +154,9 @@ describe('layout', () => {
         await open(page, 'Faoliyat', 'KELGAN-KETGAN');
         // A whole month: the longest figures the card shows.
         await page.getByRole('button', { name: "O'tgan oy" }).click();
+        // The month's own answer, not the rows still drawn for this month.
+        await page.getByRole('button', { name: "O'tgan oy", pressed: true }).waitFor();
+        await page.waitForLoadState('networkidle');
         await visible(page, 'KELGAN-KETGAN').waitFor();
         await visible(page, 'Ishlagan vaqt').waitFor();
         const rows = ['Kelgan kunlar', 'Ishlagan vaqt', 'Kechikish'];
@@ -161,6 +164,7 @@ describe('layout', () => {
         await shot(page, 'activity-card-360');
         await checkAccessibility(page, 'the activity screen at 360, last month');
         const sizes = new Set(await navLabelSizes(page));
+        assert.ok(!sizes.has('none'), 'a navigation label was not found at 360');
         assert.equal(sizes.size, 1, `the navigation labels differ in size at 360: ${[...sizes].join(', ')}`);
       },
       { context: sized(360) },

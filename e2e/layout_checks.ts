@@ -104,7 +104,10 @@ export function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-/** The rows, as "label | value", whose label or value takes more than one line; found by their labels. */
+/**
+ * The rows, as "label | value", whose label or value takes more than one line; found by their
+ * labels. A label not drawn at all is listed as "label | not found", so a missing row fails too.
+ */
 export function wrappedRows(page: Page, labels: readonly string[]): Promise<string[]> {
   return page.evaluate((wanted) => {
     const lines = (el: Element) => {
@@ -113,12 +116,15 @@ export function wrappedRows(page: Page, labels: readonly string[]): Promise<stri
       return Math.round(el.getBoundingClientRect().height / height);
     };
     const wrapped: string[] = [];
+    const found = new Set<string>();
     for (const el of Array.from(document.querySelectorAll('div'))) {
-      if (el.children.length > 0 || !wanted.includes((el.textContent ?? '').trim()) || !el.checkVisibility()) continue;
+      const label = (el.textContent ?? '').trim();
+      if (el.children.length > 0 || !wanted.includes(label) || !el.checkVisibility()) continue;
+      found.add(label);
       const texts = Array.from(el.parentElement?.children ?? []);
       if (texts.some((t) => lines(t) > 1)) wrapped.push(texts.map((t) => (t.textContent ?? '').trim()).join(' | '));
     }
-    return wrapped;
+    return [...wrapped, ...wanted.filter((label) => !found.has(label)).map((label) => `${label} | not found`)];
   }, labels);
 }
 

@@ -121,9 +121,10 @@ describe('profile', () => {
       await checkAccessibility(page, 'the server-address dialog');
       await shot(page, 'profile-api-base');
       // An address the app could never reach is refused in the dialog, which stays open.
-      await page.getByLabel('API manzili', { exact: true }).fill('ftp://127.0.0.1');
-      await page.getByRole('button', { name: 'Saqlash', exact: true }).click();
-      await page.getByText('Manzil http:// yoki https:// bilan boshlanishi kerak', { exact: true }).waitFor();
+      const address = dialogWith(page, 'API manzili (dev)');
+      await address.getByLabel('API manzili', { exact: true }).fill('ftp://127.0.0.1');
+      await address.getByRole('button', { name: 'Saqlash', exact: true }).click();
+      await address.getByText('Manzil http:// yoki https:// bilan boshlanishi kerak', { exact: true }).waitFor();
       await checkAccessibility(page, 'the server-address dialog refusing an address');
       await shot(page, 'profile-api-base-refused');
       await page.getByRole('button', { name: 'Bekor qilish' }).click();
@@ -156,6 +157,8 @@ describe('profile', () => {
       );
       assert.ok(await confirm.getByRole('button', { name: 'Bekor qilish', exact: true }).isDisabled());
       await page.keyboard.press('Escape');
+      // A close would take a render: give it the time before counting.
+      await page.waitForTimeout(300);
       assert.equal(await confirm.count(), 1, 'Escape closed the busy confirmation');
       await shot(page, 'profile-logout-busy');
 

@@ -93,7 +93,11 @@ describe('start-up with the signed-in app in its own chunk', () => {
 
   test('a chunk that cannot be loaded shows the network message and recovers on retry', async () => {
     await withPage(browser(), 'phone', 'startup-failed', async (page) => {
-      await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
+      let attempts = 0;
+      await page.route(CHUNK, (route) => {
+        attempts += 1;
+        return route.abort('internetdisconnected');
+      });
       await signInAndPress(page);
       await page.getByText(NETWORK_MESSAGE, { exact: true }).waitFor();
       const retry = page.getByRole('button', { name: 'Qayta urinish', exact: true });
@@ -103,7 +107,9 @@ describe('start-up with the signed-in app in its own chunk', () => {
 
       // Still offline: the message stays and, once the attempt has failed, the retry can be pressed
       // again (it is busy, and disabled, while the attempt is out).
+      const before = attempts;
       await retry.click();
+      await waitUntil(async () => (attempts > before ? true : undefined), 'the retry made no attempt');
       await waitUntil(async () => ((await retry.isEnabled()) ? true : undefined), 'the retry stayed disabled');
       await page.getByText(NETWORK_MESSAGE, { exact: true }).waitFor();
 
