@@ -27,7 +27,7 @@ export const FLOOR_ANDROID_DIST = path.join(FLOOR_DIR, 'dist-android');
 export type PackageShare = { name: string; bytes: number; gzipBytes: number };
 
 /** `react-dom`, `@react-navigation/core`, or `app` for the project's own files. */
-function packageOf(source: string): string {
+export function packageOf(source: string): string {
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at < 0) return 'app';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
+import { packageOf } from './bundle_report';
 import { APP_DIST, BENCH_SIGN_INS, FLOOR_DIST, runWithBrowser, slowDownCpu } from './common';
 import { armPress, installPressProbe, pressTimes } from './press_probe';
 import { DESTINATIONS_READY, ORDERS_READY } from './start.bench';
@@ -25,12 +26,9 @@ type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; 
 
 /** `react-dom`, `@react-navigation/core`, or `own:src/screens/home_shell/index.tsx` for a side's own file. */
 function owner(source: string): string {
+  const inPackage = packageOf(source);
+  if (inPackage !== 'app') return inPackage;
   const parts = source.split(/[\\/]/);
-  const at = parts.lastIndexOf('node_modules');
-  if (at >= 0) {
-    const first = parts[at + 1] ?? '?';
-    return first.startsWith('@') ? `${first}/${parts[at + 2] ?? '?'}` : first;
-  }
   const src = parts.lastIndexOf('src');
   if (src >= 0) return `own:${parts.slice(src).join('/')}`;
   const floor = parts.lastIndexOf('floor');
@@ -78,6 +76,8 @@ function attribute(run: Run, maps: Map<string, SourceMapConsumer>, phases: Phase
   let clock = profile.startTime;
   profile.timeDeltas.forEach((delta) => at.push((clock += delta) / 1000));
   const markIndex = profile.samples.findIndex((id) => byId.get(id)?.callFrame.functionName === 'benchClockMark');
+  // Without it every sample would fall in the last phase, unnoticed.
+  if (markIndex < 0) throw new Error('no sample of the clock mark: the profile cannot be placed on the page clock');
   const offset = (at[markIndex] ?? NaN) - run.markAt;
   const bounds = phaseBounds(run);
   profile.samples.forEach((id, i) => {

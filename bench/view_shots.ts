@@ -6,9 +6,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { DESTINATIONS_READY, ORDERS_READY } from './start.bench';
 import { startDemoServer } from '../demo/server';
 import { defaultSettings } from '../demo/settings';
-import { launchBrowser, newContext, type WindowKind } from '../e2e/browser';
+import { fillSignIn, launchBrowser, newContext, tab, type WindowKind } from '../e2e/browser';
 import { readPng } from '../src/platform/opaque_png';
 
 const MOMENT = '2025-06-11T10:05:00+05:00';
@@ -16,39 +17,36 @@ const INSIDE = { latitude: defaultSettings.zoneLat, longitude: defaultSettings.z
 // Long enough for a transition, a ripple or a fade to end once the view has its data.
 const SETTLE_MS = 1_500;
 
+const readyOf = (tabName: string): string => {
+  const ready = DESTINATIONS_READY.find(([name]) => name === tabName)?.[1];
+  if (ready === undefined) throw new Error(`no ready mark for ${tabName}`);
+  return ready.css;
+};
+
 /** Each view after the login: how to reach it from the one before, and what it shows once drawn. */
 const VIEWS: readonly { name: string; open: (page: Page) => Promise<void>; ready: string }[] = [
-  { name: 'orders', open: signIn, ready: '[role="button"][aria-label^="Buyurtma "]' },
+  { name: 'orders', open: signIn, ready: ORDERS_READY.css },
   {
     name: 'order_detail',
-    open: (page) => page.locator('[role="button"][aria-label^="Buyurtma "]').first().click(),
+    open: (page) => page.locator(ORDERS_READY.css).first().click(),
     ready: '[data-testid="order-detail"]',
   },
-  { name: 'attendance', open: (page) => backThenTab(page, 'Davomat'), ready: '[data-testid="attendance"]' },
-  { name: 'machine', open: (page) => pressTab(page, 'Stanok'), ready: '[data-testid="machine-content"]' },
-  { name: 'activity', open: (page) => pressTab(page, 'Faoliyat'), ready: '[data-testid="stats-page"]' },
-  { name: 'profile', open: (page) => pressTab(page, 'Profil'), ready: 'text=Belgilangan oylik' },
-  {
-    name: 'notifications',
-    open: (page) => pressTab(page, 'Bildirishnoma'),
-    ready: '[data-testid="notifications-list"]',
-  },
+  { name: 'attendance', open: (page) => backThenTab(page, 'Davomat'), ready: readyOf('Davomat') },
+  { name: 'machine', open: (page) => tab(page, 'Stanok').click(), ready: readyOf('Stanok') },
+  { name: 'activity', open: (page) => tab(page, 'Faoliyat').click(), ready: readyOf('Faoliyat') },
+  { name: 'profile', open: (page) => tab(page, 'Profil').click(), ready: readyOf('Profil') },
+  { name: 'notifications', open: (page) => tab(page, 'Bildirishnoma').click(), ready: readyOf('Bildirishnoma') },
 ];
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Login yoki telefon', { exact: true }).fill(defaultSettings.login);
-  await page.getByLabel('Parol', { exact: true }).fill(defaultSettings.password);
+  await fillSignIn(page, defaultSettings.login, defaultSettings.password);
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
-}
-
-function pressTab(page: Page, name: string): Promise<void> {
-  return page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ta o'qilmagan)?$`) }).click();
 }
 
 async function backThenTab(page: Page, name: string): Promise<void> {
   await page.goBack();
-  await page.locator('[role="button"][aria-label^="Buyurtma "]').first().waitFor();
-  await pressTab(page, name);
+  await page.locator(ORDERS_READY.css).first().waitFor();
+  await tab(page, name).click();
 }
 
 /**

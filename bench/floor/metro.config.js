@@ -2,7 +2,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { androidRuntime } = require('../../plugins/android_runtime');
+
 const config = getDefaultConfig(__dirname);
+
+// As the app's: the Babel profile follows the installed Hermes, which the cache key does not see.
+config.cacheVersion = `${config.cacheVersion ?? ''}+${androidRuntime(path.join(__dirname, '..', '..')).kind}`;
 
 // As the app's metro.config.js: Paper draws its icons from the cut community set, and the full
 // sets it would fall back to stay out of the bundle.

@@ -223,19 +223,23 @@ function Attendance({ drawn }: ScreenProps) {
 }
 
 function Stats({ drawn }: ScreenProps) {
+  // As the app's: the range picker is drawn only while open, and nothing here opens it.
+  const [pickerOpen, setPickerOpen] = useState(false);
   if (!drawn) return null;
   return (
     <View style={styles.screen}>
       <LocalList title="Mening faoliyatim" testID="stats-page" rows={STATS_ROWS} />
-      <DatePickerModal
-        locale={pickerLocale()}
-        mode="range"
-        visible={false}
-        startDate={undefined}
-        endDate={undefined}
-        onDismiss={() => undefined}
-        onConfirm={() => undefined}
-      />
+      {pickerOpen ? (
+        <DatePickerModal
+          locale={pickerLocale()}
+          mode="range"
+          visible
+          startDate={undefined}
+          endDate={undefined}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={() => setPickerOpen(false)}
+        />
+      ) : null}
     </View>
   );
 }
