@@ -32,8 +32,9 @@ export type FakeLocation = LocationAdapter & {
   orphan: PositionsListener | undefined;
   settingsOpened: number;
   /**
-   * The phone's location switch. Off, expo-location's LocationTaskConsumer.kt (startLocationUpdates)
-   * makes no request, and LocationModule.kt's hasServicesEnabledAsync answers false.
+   * The phone's location switch. Off, LocationModule.kt's hasServicesEnabledAsync answers false
+   * and a fix asks the system's dialog. Deliveries are the test's to make: that none comes while
+   * the switch is off (LocationTaskConsumer.kt, startLocationUpdates) is the simulated phone's part.
    */
   servicesOn: boolean;
   /** What the system's "turn on location" dialog answers (enableServices, and a fix while off). */
@@ -120,7 +121,9 @@ export function fakeLocation(
     hasSettingsPage: over.hasSettingsPage ?? true,
     servicesEnabled: async () => fake.servicesOn,
     async enableServices() {
-      answerServicesDialog();
+      // LocationModule.kt (enableNetworkProviderAsync): with the network provider on it resolves
+      // at once, without a dialog.
+      if (!fake.servicesOn) answerServicesDialog();
     },
     onForeground(listener) {
       returns.add(listener);

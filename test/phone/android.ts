@@ -197,11 +197,15 @@ export class Phone {
     });
   }
 
-  /** The app's page in the system settings (Linking.openSettings): the person sets `appSettingsAnswer`. */
+  /**
+   * The app's page in the system settings (Linking.openSettings): the person sets
+   * `appSettingsAnswer`. React Native's IntentModule.kt (openSettings) resolves once the activity
+   * is started, not when the person comes back.
+   */
   async openAppSettings(): Promise<void> {
     this.log.push(`${this.clock()} app settings opened`);
     const answer = this.appSettingsAnswer;
-    await this.overActivity(() => {
+    void this.overActivity(() => {
       if (answer !== undefined) this.grantInSettings(answer);
     });
   }
@@ -270,6 +274,8 @@ export class Phone {
   /** The permission taken away in the system settings: Android kills the process. */
   revokePermission(): void {
     this.permission = { fine: false, coarse: false, asked: true, canAskAgain: true };
+    // Assumed: Play services drops the requests of an app whose permission is gone (no source to
+    // read); deliveries stop without the permission in any case (canDeliver).
     this.request = undefined;
     this.killProcess('killed: permission revoked');
   }
@@ -409,6 +415,9 @@ export class Phone {
     // TaskService.java (registerTask): a registered task gets the new options (setOptions), and
     // persistTasksForAppScopeKey stores them; LocationTaskConsumer.kt restarts the updates with them.
     this.persistedTask = JSON.stringify(options);
+    // LocationTaskConsumer.kt (setOptions): a task registered already stops its updates before it
+    // starts them again, so with no provider on its earlier request is gone too.
+    if (this.consumer !== undefined) this.request = undefined;
     this.registerConsumer(options, this.intervalOf(options.timeInterval, options.accuracy));
   }
 
@@ -455,8 +464,8 @@ export class Phone {
   // LocationTaskConsumer.kt (didRegister, setOptions): the updates first, then the service.
   private registerConsumer(options: Options, intervalMs: number): void {
     this.consumer = { intervalMs, options };
-    // startLocationUpdates returns without any request when no provider is on; a request made
-    // earlier stays with the provider.
+    // startLocationUpdates returns without any request when no provider is on; a request made by
+    // an earlier process stays with the provider (a task restored is registered afresh).
     if (this.locationOn && this.permission.coarse) {
       this.request = { intervalMs };
       if (this.nextDelivery !== undefined) clearNative(this.nextDelivery);
@@ -561,6 +570,9 @@ export class Phone {
   /**
    * Step 2: LocationTaskConsumer.kt (didReceiveBroadcast, reportLocationsImmediately): without a
    * result the provider's last location is read; fixes not newer than sLastTimestamp are dropped.
+   * With the host paused the way is handleLocationUpdate, deferLocations and
+   * maybeReportDeferredLocations, which report at once here because the deferred distance and
+   * interval default to 0 (LocationArguments.kt).
    */
   private didReceiveBroadcast(fixes: Fix[] | undefined): void {
     if (this.consumer === undefined) return;

@@ -73,7 +73,7 @@ function startBackgroundWork(notifications: NotificationService): void {
 }
 
 // Its prompt may open over the shell, so it waits for the shell's first page.
-function afterFirstFrame(updates: UpdateService, host: UpdateHost): void {
+function startUpdateCheck(updates: UpdateService, host: UpdateHost): void {
   void updates.checkAndPrompt(host);
 }
 
@@ -171,7 +171,7 @@ function useHomeShellState(notifications: NotificationService, updates: UpdateSe
     if (!isStarted || started.current) return;
     started.current = true;
     startBackgroundWork(notifications);
-    afterFirstFrame(updates, host);
+    startUpdateCheck(updates, host);
   }, [isStarted, notifications, updates, host]);
 
   useBackToOrders(selected, onSelect);
